@@ -1,0 +1,54 @@
+/**
+ * The app's build-time settings: read from APP_* environment variables when the
+ * app is built, each defaulting to the reference ordering service that `npm start`
+ * runs on this machine with the demo brand.
+ */
+import {
+  DEMO_BRAND_KEY,
+  DEMO_DEFAULT_ORIGIN,
+  DEMO_ENTITY_ID,
+  DEMO_GOOGLE_PROJECT_NUMBER,
+  DEMO_MAP_API_KEY,
+  DEMO_PUSH_APPID,
+} from './config/demo-brand.ts';
+
+export interface BuildSettings {
+  APP_BASE_URL: string;
+  APP_IMAGE_PATH: string;
+  APP_API_KEY: string;
+  APP_ENTITY_ID: string;
+  APP_PUSH_APPID: string;
+  APP_GOOGLE_PROJECT_NUMBER: string;
+  APP_MAP_API_KEY: string;
+  APP_MAP_TILES_URL: string;
+  APP_GEOCODER_URL: string;
+  APP_DIRECTIONS_URL: string;
+}
+
+export function readBuildSettings(
+  env: Record<string, string | undefined> = process.env,
+): BuildSettings {
+  const base = (env.APP_BASE_URL || DEMO_DEFAULT_ORIGIN).replace(/\/+$/, '');
+  return {
+    APP_BASE_URL: base,
+    APP_IMAGE_PATH: env.APP_IMAGE_PATH || `${base}/images/`,
+    APP_API_KEY: env.APP_API_KEY || DEMO_BRAND_KEY,
+    APP_ENTITY_ID: env.APP_ENTITY_ID || DEMO_ENTITY_ID,
+    APP_PUSH_APPID: env.APP_PUSH_APPID || DEMO_PUSH_APPID,
+    APP_GOOGLE_PROJECT_NUMBER: env.APP_GOOGLE_PROJECT_NUMBER || DEMO_GOOGLE_PROJECT_NUMBER,
+    APP_MAP_API_KEY: env.APP_MAP_API_KEY || DEMO_MAP_API_KEY,
+    APP_MAP_TILES_URL: env.APP_MAP_TILES_URL || `${base}/maps/tiles/{z}/{x}/{y}.png`,
+    APP_GEOCODER_URL: env.APP_GEOCODER_URL || `${base}/maps/search`,
+    APP_DIRECTIONS_URL: env.APP_DIRECTIONS_URL || `${base}/maps/route/v1/driving`,
+  };
+}
+
+/** The settings as Vite `define` entries, so that `import.meta.env.APP_*` holds them in the app. */
+export function defineBuildSettings(settings: BuildSettings): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(settings).map(([name, value]) => [
+      `import.meta.env.${name}`,
+      JSON.stringify(value),
+    ]),
+  );
+}

@@ -1,0 +1,53 @@
+import { defineConfig } from 'vitest/config';
+import { playwright } from '@vitest/browser-playwright';
+import { defineBuildSettings, readBuildSettings } from './build-settings.ts';
+import { QUIET_CHROMIUM_ARGS, requireChromium } from './scripts/chromium.mjs';
+
+// Two projects: Node (server, scripts, pure modules named *.node.test.ts) and
+// the real Chromium (screens, stores, shell: every other test under src/).
+export default defineConfig({
+  define: defineBuildSettings(readBuildSettings()),
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'src/**/*.node.test.ts'],
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['src/**/*.test.ts'],
+          exclude: ['src/**/*.node.test.ts'],
+          testTimeout: 15_000,
+          browser: {
+            enabled: true,
+            headless: true,
+            screenshotFailures: false,
+            provider: playwright({
+              launchOptions: {
+                executablePath: process.env.CHROMIUM_PATH || safeChromium(),
+                args: QUIET_CHROMIUM_ARGS,
+              },
+            }),
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+    ],
+  },
+});
+
+function safeChromium(): string | undefined {
+  try {
+    return requireChromium();
+  } catch {
+    return undefined;
+  }
+}
