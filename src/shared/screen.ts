@@ -43,8 +43,12 @@ export abstract class Screen extends LitElement {
     this.removeEventListener('ionViewWillEnter', this._onWillEnter);
   }
 
-  /** Runs a cleanup (an event-bus unsubscription, a timer) when the screen leaves the stack for good. */
-  protected onDestroy(cleanup: () => void): void {
+  /**
+   * Runs a cleanup (an event-bus unsubscription, a timer) when the screen leaves
+   * the stack for good. Public so that parts inside the screen (the common
+   * header) can tie their own clean-ups to it.
+   */
+  onDestroy(cleanup: () => void): void {
     this._cleanups.push(cleanup);
   }
 

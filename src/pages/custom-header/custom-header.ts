@@ -1,0 +1,199 @@
+import { html, LitElement } from 'lit';
+import { ContextConsumer } from '@lit/context';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineIonBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { cart, home, menu } from 'ionicons/icons';
+import { servicesContext } from '../../shared/context';
+import type { AppServices } from '../../shared/ports';
+import { Screen } from '../../shared/screen';
+import { StringKey } from '../../shared/store-keys';
+import './custom-header.css';
+
+defineIonBackButton();
+defineIonBadge();
+defineIonButton();
+defineIonButtons();
+defineIonHeader();
+defineIonMenuButton();
+defineIonTitle();
+defineIonToolbar();
+defineIonIcon();
+
+/** What a screen's header shows; owned by the screen, only read here. */
+export interface HeaderSettings {
+  /** Show the menu button, which opens the side menu. */
+  ismenu: boolean;
+  /** Show the home button. */
+  isHome: boolean;
+  /** Show the cart button with its badge. */
+  isCart: boolean;
+  /** The title of the bar; empty while unset. */
+  title: string;
+}
+
+const NO_SETTINGS: HeaderSettings = { ismenu: false, isHome: false, isCart: false, title: '' };
+
+/**
+ * The common navigation bar: menu button, back button on pushed screens, title,
+ * home button and cart button with the number of cart lines on its badge.
+ *
+ * The badge starts from the stored cart when the header is created and follows
+ * `cart_count` events for as long as the header's screen is on the stack, so
+ * every header on the stack shows the same count after an event.
+ */
+export class CustomHeaderPage extends LitElement {
+  static override properties = {
+    settings: { attribute: false },
+    _count: { state: true },
+  };
+
+  /** The screen's own settings object; after changing a field, call `requestUpdate()`. */
+  declare settings: HeaderSettings | undefined;
+  /** The badge count; undefined hides the badge. */
+  declare private _count: number | undefined;
+
+  private readonly _services = new ContextConsumer(this, { context: servicesContext });
+  private _started = false;
+  private _unsubscribe?: () => void;
+  /** True when no screen holds this header, so it lives as long as it is connected. */
+  private _standalone = false;
+
+  constructor() {
+    super();
+    this.settings = undefined;
+    this._count = undefined;
+  }
+
+  /** The badge count as shown: undefined while the badge is hidden. */
+  get count(): number | undefined {
+    return this._count;
+  }
+
+  private get services(): AppServices {
+    const value = this._services.value;
+    if (!value) throw new Error('custom-header: no app services provided');
+    return value;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this._started && !this._standalone) return;
+    this._started = true;
+    this._count = readCartCount(this.services.strings.get(StringKey.cartItems));
+    this._unsubscribe = this.services.events.subscribe('cart_count', (value) => {
+      this._count = typeof value === 'number' && value > 0 ? value : undefined;
+    });
+    const screen = this.closest('.ion-page');
+    if (screen instanceof Screen) {
+      screen.onDestroy(() => this._stop());
+    } else {
+      this._standalone = true;
+    }
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    if (this._standalone) this._stop();
+  }
+
+  private _stop(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
+  }
+
+  /** Sets the home screen as the root: the stack then holds a fresh home screen alone. */
+  gotoHome(): Promise<void> {
+    return this.services.nav.setRoot('HomePage');
+  }
+
+  /** Opens the cart screen. */
+  gotoCart(): Promise<void> {
+    return this.services.nav.push('ViewCartPage');
+  }
+
+  // The back button pops through the app's navigation, so the stack it keeps
+  // and the screens' clean-ups stay right. Caught while capturing, before the
+  // button's own handler would pop the nav element directly.
+  private readonly _onStartClick = {
+    handleEvent: (event: Event) => {
+      const target = event.target as Element | null;
+      if (!target?.closest('ion-back-button')) return;
+      event.stopPropagation();
+      event.preventDefault();
+      void this.services.nav.pop();
+    },
+    capture: true,
+  };
+
+  protected override render() {
+    const settings = this.settings ?? NO_SETTINGS;
+    return html`<ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start" @click=${this._onStartClick}>
+          <ion-back-button text=""></ion-back-button>
+          ${
+            settings.ismenu
+              ? html`<ion-menu-button class="header-menu" .autoHide=${false} aria-label="Menu">
+                  <ion-icon .icon=${menu}></ion-icon>
+                </ion-menu-button>`
+              : null
+          }
+        </ion-buttons>
+        <ion-title>${settings.title ?? ''}</ion-title>
+        <ion-buttons slot="end">
+          ${
+            settings.isHome
+              ? html`<ion-button class="header-home" aria-label="Home" @click=${this.gotoHome}>
+                  <ion-icon slot="icon-only" .icon=${home}></ion-icon>
+                </ion-button>`
+              : null
+          }
+          ${
+            settings.isCart
+              ? html`<ion-button class="header-cart" aria-label="Cart" @click=${this.gotoCart}>
+                  <ion-icon slot="icon-only" .icon=${cart}></ion-icon>
+                  ${
+                    this._count === undefined
+                      ? null
+                      : html`<ion-badge class="cart-badge" color="danger"
+                          >${this._count}</ion-badge
+                        >`
+                  }
+                </ion-button>`
+              : null
+          }
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>`;
+  }
+}
+
+/** The number of lines of the stored cart text; undefined when absent or unreadable. */
+export function readCartCount(stored: string | null): number | undefined {
+  if (stored === null) return undefined;
+  try {
+    const lines: unknown = JSON.parse(stored);
+    return Array.isArray(lines) ? lines.length : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+customElements.define('custom-header', CustomHeaderPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'custom-header': CustomHeaderPage;
+  }
+}
