@@ -1,10 +1,171 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
+import { defineCustomElement as defineIonCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { Screen } from '../../shared/screen';
+import type { PageId } from '../../shared/ports';
+import { readUserId } from '../../shared/session';
+import type { HeaderSettings } from '../custom-header/custom-header';
+import '../custom-header/custom-header';
+import { HomeService, type BrandInfo, type MainMenuEntry } from './home.service';
 
-/** Placeholder until this screen is built: shows its title. */
+defineIonCard();
+defineIonContent();
+
+/** How long the brand's notice stays on screen. */
+export const NOTES_TOAST_MS = 5000;
+
+/** The screens that the first main-menu entries open, by position; later entries do nothing. */
+const MENU_TARGETS: readonly PageId[] = ['OrderOptionsPage', 'RewardsPage', 'CouponsPage'];
+
+/** The brand's front page: logo on the brand's background, notice, main menu. */
 export class HomePage extends Screen {
+  static override properties = {
+    _brand: { state: true },
+    _logo: { state: true },
+    _background: { state: true },
+    _header: { state: true },
+  };
+
+  declare private _brand: BrandInfo | undefined;
+  declare private _logo: string | undefined;
+  declare private _background: string | undefined;
+  declare private _header: HeaderSettings;
+  private _service?: HomeService;
+
+  constructor() {
+    super();
+    this._brand = undefined;
+    this._logo = undefined;
+    this._background = undefined;
+    this._header = { ismenu: true, isHome: false, isCart: true, title: '' };
+  }
+
+  private get service(): HomeService {
+    this._service ??= new HomeService(this.services.api);
+    return this._service;
+  }
+
+  /** The brand information once it has arrived. */
+  get brand(): BrandInfo | undefined {
+    return this._brand;
+  }
+
+  protected override screenCreated(): void {
+    void this.getData();
+  }
+
+  protected override screenWillEnter(): void {
+    this._hideBackButton();
+  }
+
+  protected override updated(): void {
+    // The header may draw its back button after the screen came into view.
+    this._hideBackButton();
+  }
+
+  /** Loads the brand information anew (each time the screen is created). */
+  async getData(): Promise<void> {
+    const { strings, records, overlays, config } = this.services;
+    let userid = 'null';
+    try {
+      const id = await readUserId(strings, records);
+      if (id !== undefined && id !== null) userid = String(id);
+    } catch {
+      // An unreadable user record counts as no user.
+    }
+    const busy = overlays.busy('please wait');
+    let brand: BrandInfo;
+    try {
+      brand = await this.service.getData(userid);
+    } catch {
+      busy.close();
+      return;
+    }
+    if (!brand || typeof brand !== 'object' || Array.isArray(brand)) {
+      busy.close();
+      return;
+    }
+    const notes = brand.info?.notes;
+    if (typeof notes === 'string' && notes.trim() !== '') {
+      void overlays.toast(notes, { duration: NOTES_TOAST_MS, position: 'bottom' });
+    }
+    this._brand = brand;
+    if (typeof brand.id === 'string' || typeof brand.id === 'number') {
+      this._logo = `${config.image_path}${brand.id}/logo.png?ver=1`;
+      this._background = `${config.image_path}${brand.id}/bg.png?ver=1`;
+    }
+    busy.close();
+    const name = brand.info?.name;
+    this._header = { ...this._header, title: typeof name === 'string' ? name : '' };
+  }
+
+  /** The main-menu action of the block at `position` (counted from 0). */
+  openMenuEntry(position: number): void {
+    const page = MENU_TARGETS[position];
+    if (page) void this.services.nav.push(page);
+  }
+
+  private _hideBackButton(): void {
+    for (const button of this.querySelectorAll<HTMLElement>('ion-back-button')) {
+      button.style.display = 'none';
+    }
+  }
+
+  private get _menu(): MainMenuEntry[] {
+    const menu = this._brand?.mainmenu;
+    return Array.isArray(menu) ? menu : [];
+  }
+
+  private _onPictureError(event: Event): void {
+    (event.target as HTMLElement).classList.add('home-missing');
+  }
+
   protected override render() {
-    return html`<ion-content><h1>Home</h1></ion-content>`;
+    return html`
+      <custom-header .settings=${this._header}></custom-header>
+      <ion-content class="home-content">
+        ${
+          this._background
+            ? html`<img
+                slot="fixed"
+                class="home-background"
+                src=${this._background}
+                alt=""
+                @error=${this._onPictureError}
+              />`
+            : nothing
+        }
+        ${
+          this._brand
+            ? html`<div class="home-body">
+                ${
+                  this._logo
+                    ? html`<img
+                        class="home-logo"
+                        src=${this._logo}
+                        alt=${this._header.title}
+                        @error=${this._onPictureError}
+                      />`
+                    : nothing
+                }
+                <nav class="home-menu">
+                  ${this._menu.map(
+                    (entry, position) =>
+                      html`<ion-card
+                        button
+                        class="home-menu-entry"
+                        @click=${() => this.openMenuEntry(position)}
+                        >${
+                          typeof entry?.shortdescription === 'string' ? entry.shortdescription : ''
+                        }</ion-card
+                      >`,
+                  )}
+                </nav>
+              </div>`
+            : nothing
+        }
+      </ion-content>
+    `;
   }
 }
 

@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { fakeServices, MemoryRecordStore, MemoryStringStore } from '../../testing/fakes';
+import { mountScreen, settle, unmountAll } from '../../testing/mount';
+import { tagName } from './home.module';
+import type { HomePage } from './home';
+
+afterEach(unmountAll);
+
+const BRAND = {
+  id: 'BRAND-FOLDER',
+  info: { name: 'Kelvora Pizza', notes: 'Two for Tuesday!' },
+  mainmenu: [
+    { shortdescription: 'Order Online' },
+    { shortdescription: 'My Rewards' },
+    { shortdescription: 'Coupons' },
+    { shortdescription: 'About Us' },
+  ],
+};
+
+async function open(answer: unknown, prepare?: (s: ReturnType<typeof fakeServices>) => void) {
+  const services = fakeServices();
+  services.api.on('/v1/app/info', answer);
+  prepare?.(services);
+  const page = await mountScreen<HomePage>(tagName, services);
+  await settle();
+  return { page, services };
+}
+
+const entries = (page: HomePage) => [...page.querySelectorAll('.home-menu-entry')];
+
+describe('home screen', () => {
+  test('loads the brand with the brand key, shows logo, background, menu and title', async () => {
+    const { page, services } = await open(BRAND);
+    expect(services.api.calls).toEqual([
+      {
+        method: 'GET',
+        path: '/v1/app/info',
+        options: { key: 'brand', failure: 'as-is', query: [['userid', 'null']] },
+      },
+    ]);
+    expect(page.querySelector<HTMLImageElement>('.home-logo')?.src).toBe(
+      'https://api.test/images/BRAND-FOLDER/logo.png?ver=1',
+    );
+    expect(page.querySelector<HTMLImageElement>('.home-background')?.src).toBe(
+      'https://api.test/images/BRAND-FOLDER/bg.png?ver=1',
+    );
+    expect(entries(page).map((e) => e.textContent)).toEqual([
+      'Order Online',
+      'My Rewards',
+      'Coupons',
+      'About Us',
+    ]);
+    expect(page.querySelector('custom-header ion-title')?.textContent).toBe('Kelvora Pizza');
+    const header = page.querySelector('custom-header')!;
+    expect(header.querySelector('.header-menu')).not.toBeNull();
+    expect(header.querySelector('.header-cart')).not.toBeNull();
+    expect(header.querySelector('.header-home')).toBeNull();
+    const [busy] = services.overlays.of('busy');
+    expect(busy).toMatchObject({ text: 'please wait', closed: true });
+    expect(busy.durationMs).toBeUndefined();
+  });
+
+  test.each([
+    ['not logged in', undefined, undefined, 'null'],
+    ['logged in with id 42', 'bearer 42', { id: 42 }, '42'],
+    ['logged in without a stored user record', 'bearer 42', undefined, 'null'],
+    ['a user record kept after the token went', undefined, { id: 42 }, 'null'],
+  ])('sends userid for a customer %s', async (_case, token, user, expected) => {
+    const strings = new MemoryStringStore();
+    const records = new MemoryRecordStore();
+    if (token) strings.set('token', token);
+    if (user) await records.set('userInfo', user);
+    const services = fakeServices({ strings, records });
+    services.api.on('/v1/app/info', BRAND);
+    await mountScreen(tagName, services);
+    await settle();
+    expect(services.api.calls[0].options.query).toEqual([['userid', expected]]);
+  });
+
+  test.each([
+    [
+      'a notice',
+      'Two for Tuesday!',
+      [
+        {
+          kind: 'toast',
+          text: 'Two for Tuesday!',
+          options: { duration: 5000, position: 'bottom' },
+        },
+      ],
+    ],
+    ['an empty notice', '', []],
+    ['no notice', undefined, []],
+    ['a notice of blanks', '   ', []],
+  ])('shows %s as a toast at the bottom for 5 s, or nothing', async (_case, notes, toasts) => {
+    const { services } = await open({ ...BRAND, info: { name: 'Kelvora Pizza', notes } });
+    expect(services.overlays.of('toast')).toEqual(toasts);
+  });
+
+  test('the menu acts by position: list, rewards, coupons, then nothing', async () => {
+    const { page, services } = await open(BRAND);
+    entries(page).forEach((entry) => (entry as HTMLElement).click());
+    expect(services.nav.calls).toEqual([
+      { op: 'push', page: 'OrderOptionsPage', params: undefined },
+      { op: 'push', page: 'RewardsPage', params: undefined },
+      { op: 'push', page: 'CouponsPage', params: undefined },
+    ]);
+  });
+
+  test('a failed call closes the busy indicator and leaves an empty screen under the header', async () => {
+    const { page, services } = await open(() => Promise.reject(new Error('HTTP 500')));
+    expect(services.overlays.of('busy')[0].closed).toBe(true);
+    expect(services.overlays.calls.filter((c) => c.kind !== 'busy')).toEqual([]);
+    expect(page.querySelector('.home-logo')).toBeNull();
+    expect(entries(page)).toEqual([]);
+    expect(page.querySelector('custom-header .header-menu')).not.toBeNull();
+  });
+
+  test.each([
+    ['without a main menu', { id: 'X', info: { name: 'N' } }],
+    ['with a main menu that is not a list', { id: 'X', info: { name: 'N' }, mainmenu: 'soon' }],
+    ['without brand details', { id: 'X', mainmenu: [{ shortdescription: 'Order' }] }],
+  ])('an answer %s still shows what it can', async (_case, answer) => {
+    const { page, services } = await open(answer);
+    expect(services.overlays.of('busy')[0].closed).toBe(true);
+    expect(page.querySelector('.home-logo')).not.toBeNull();
+  });
+
+  test('never shows a back button, also when pushed on another screen', async () => {
+    const { page } = await open(BRAND);
+    page.classList.add('can-go-back');
+    page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await settle();
+    const back = page.querySelector<HTMLElement>('custom-header ion-back-button');
+    expect(back).not.toBeNull();
+    expect(getComputedStyle(back!).display).toBe('none');
+  });
+});
