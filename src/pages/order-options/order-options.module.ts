@@ -1,4 +1,5 @@
 // Lazy entry of the screen: importing it defines the element.
 import './order-options';
+import './order-options.css';
 
 export const tagName = 'page-order-options';

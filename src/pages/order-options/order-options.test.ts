@@ -1,0 +1,223 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { fakeServices, TEST_BRAND_KEY, type FakeServices } from '../../testing/fakes';
+import { mountScreen, settle, unmountAll } from '../../testing/mount';
+import { tagName } from './order-options.module';
+import { CHANGE_LOCATION_MESSAGE, type OrderOptionsPage } from './order-options';
+
+afterEach(unmountAll);
+
+const KEY_A = 'A0000000-0000-0000-0000-00000000000A';
+const KEY_B = 'B0000000-0000-0000-0000-00000000000B';
+
+function location(id: number, apikey: string, name: string) {
+  return {
+    id,
+    apikey,
+    address: `${id} Main St`,
+    city: 'Springfield',
+    state: 'IL',
+    zipcode: '62701',
+    phone: `555-000-000${id}`,
+    hours: 'Mon-Sun 11am-10pm',
+    info: { name },
+  };
+}
+const A = location(1, KEY_A, 'Kelvora Downtown');
+const B = location(2, KEY_B, 'Kelvora Riverside');
+const MAIN = location(3, TEST_BRAND_KEY, 'Kelvora Main');
+
+async function open(answer: unknown, stored: Record<string, string> = {}) {
+  const services = fakeServices();
+  for (const [key, value] of Object.entries(stored)) services.strings.set(key, value);
+  services.api.on('/v1/app/sortedlocations', answer);
+  const page = await mountScreen<OrderOptionsPage>(tagName, services);
+  await settle();
+  return { page, services };
+}
+
+const stored = (services: FakeServices) => Object.fromEntries(services.strings.data);
+const cards = (page: OrderOptionsPage) => [...page.querySelectorAll<HTMLElement>('.location-card')];
+const orderNow = (page: OrderOptionsPage, index: number) =>
+  cards(page)[index].querySelector<HTMLElement>('.order-now')!.click();
+
+describe('location list', () => {
+  test('loads with the brand key at 0, 0 and shows one card per location in order', async () => {
+    const { page, services } = await open([A, B], { api_key: KEY_B });
+    expect(services.api.calls).toEqual([
+      {
+        method: 'GET',
+        path: '/v1/app/sortedlocations',
+        options: {
+          key: 'brand',
+          failure: 'as-is',
+          query: [
+            ['latitude', '0'],
+            ['longitude', '0'],
+          ],
+        },
+      },
+    ]);
+    const [busy] = services.overlays.of('busy');
+    expect(busy).toMatchObject({ text: 'please wait', durationMs: 3000, closed: true });
+    expect(page.querySelector('.locations-band')?.textContent?.trim()).toBe('Our Locations');
+    expect(page.querySelector('.locations-heading')?.textContent?.trim()).toBe(
+      'Our Locations Near You',
+    );
+    expect(page.querySelector('custom-header ion-title')?.textContent).toBe('Pick Your Location');
+    const [first] = cards(page);
+    expect(cards(page)).toHaveLength(2);
+    expect(first.querySelector('.location-line1')?.textContent).toBe('1 Main St');
+    expect(first.querySelector('.location-line2')?.textContent).toBe('Springfield');
+    expect(first.querySelector('.location-line3')?.textContent).toBe('IL-62701');
+    expect(first.querySelector('.location-phone')?.textContent?.trim()).toBe('555-000-0001');
+    expect(first.querySelector('.location-hours')?.textContent).toBe('Mon-Sun 11am-10pm');
+    expect(first.querySelector<HTMLImageElement>('.location-map img')?.src).toMatch(
+      /\/assets\/images\/map\.jpg$/,
+    );
+    expect(services.nav.calls).toEqual([]);
+  });
+
+  test('calls the location, and opens the directions from the picture and the button', async () => {
+    const { page, services } = await open([A, B]);
+    const [, second] = cards(page);
+    second.querySelector<HTMLElement>('.location-phone')!.click();
+    second.querySelector<HTMLElement>('.location-map')!.click();
+    second.querySelector<HTMLElement>('.get-directions')!.click();
+    expect((services.platform as unknown as { dialled: string[] }).dialled).toEqual([
+      '555-000-0002',
+    ]);
+    expect(services.nav.calls).toEqual([
+      { op: 'push', page: 'GetDirectionPage', params: { address: 'Kelvora Riverside' } },
+      { op: 'push', page: 'GetDirectionPage', params: { address: 'Kelvora Riverside' } },
+    ]);
+  });
+
+  test('a failing dialer is ignored', async () => {
+    const { page, services } = await open([A, B]);
+    services.platform.dialer.call = () => Promise.reject(new Error('no phone'));
+    cards(page)[0].querySelector<HTMLElement>('.location-phone')!.click();
+    await settle();
+    expect(services.overlays.calls.filter((c) => c.kind !== 'busy')).toEqual([]);
+  });
+
+  test('one location opens its confirmation at once, leaving the keys and the cart alone', async () => {
+    const before = { api_key: KEY_B, local_api_key: KEY_B, cartItems: '[{"x":1}]' };
+    const { services } = await open([A], before);
+    expect(services.nav.calls).toEqual([
+      { op: 'push', page: 'ConfirmLocationPage', params: { locationId: 1, locationcount: 1 } },
+    ]);
+    expect(stored(services)).toEqual(before);
+  });
+
+  test.each([
+    ['no locations', []],
+    ['a failed call', () => Promise.reject(new Error('HTTP 503'))],
+    ['an answer that is not a list', { error: 'oops' }],
+  ])('%s leaves only the headings, the busy indicator closed', async (_case, answer) => {
+    const { page, services } = await open(answer);
+    expect(cards(page)).toEqual([]);
+    expect(page.querySelector('.locations-heading')).not.toBeNull();
+    expect(services.overlays.of('busy')[0].closed).toBe(true);
+    expect(services.nav.calls).toEqual([]);
+  });
+
+  // "Order Now" on the second card, location B (or the brand's own location).
+  test.each([
+    {
+      case: 'no cart: stores the key in both places',
+      before: {},
+      at: B,
+      after: { local_api_key: KEY_B, api_key: KEY_B },
+    },
+    {
+      case: 'no cart, location key equal to the brand key: removes api_key',
+      before: { api_key: KEY_A, local_api_key: KEY_A },
+      at: MAIN,
+      after: { local_api_key: TEST_BRAND_KEY },
+    },
+    {
+      case: 'a cart begun at the same location: goes on, cart kept',
+      before: { cartItems: '[{"a":1}]', local_api_key: KEY_B, api_key: KEY_B },
+      at: B,
+      after: { cartItems: '[{"a":1}]', local_api_key: KEY_B, api_key: KEY_B },
+    },
+    {
+      case: 'an empty cart of the same location, after an order removed api_key',
+      before: { cartItems: '[]', local_api_key: KEY_B },
+      at: B,
+      after: { cartItems: '[]', local_api_key: KEY_B, api_key: KEY_B },
+    },
+  ])('Order Now with $case', async ({ before, at, after }) => {
+    const { page, services } = await open([A, at], before);
+    orderNow(page, 1);
+    expect(services.overlays.of('alert')).toEqual([]);
+    expect(stored(services)).toEqual(after);
+    expect(services.nav.calls).toEqual([
+      { op: 'push', page: 'ConfirmLocationPage', params: { locationId: at.id, locationcount: 2 } },
+    ]);
+  });
+
+  test.each([
+    [
+      'a cart of another location',
+      { cartItems: '[{"a":1}]', local_api_key: KEY_A, api_key: KEY_A },
+    ],
+    [
+      'an emptied cart of another location',
+      { cartItems: '[]', local_api_key: KEY_A, api_key: KEY_A },
+    ],
+    ['a cart without a recorded location', { cartItems: '[{"a":1}]' }],
+  ])('%s asks first; "Cancel" opens the cart and changes nothing', async (_case, before) => {
+    const { page, services } = await open([A, B], before);
+    orderNow(page, 1);
+    expect(services.overlays.of('alert')).toEqual([
+      {
+        kind: 'alert',
+        options: {
+          message: CHANGE_LOCATION_MESSAGE,
+          buttons: [
+            expect.objectContaining({ text: 'Cancel' }),
+            expect.objectContaining({ text: 'Continue' }),
+          ],
+        },
+      },
+    ]);
+    expect(services.nav.calls).toEqual([]);
+    services.overlays.pressAlertButton('Cancel');
+    expect(services.nav.calls).toEqual([{ op: 'push', page: 'ViewCartPage', params: undefined }]);
+    expect(stored(services)).toEqual(before);
+  });
+
+  test('"Continue" clears the cart, takes the new location\'s key and opens it, without a count event', async () => {
+    const { page, services } = await open([A, B, MAIN], {
+      cartItems: '[{"a":1}]',
+      local_api_key: KEY_A,
+      api_key: KEY_A,
+    });
+    orderNow(page, 1);
+    services.overlays.pressAlertButton('Continue');
+    expect(stored(services)).toEqual({ local_api_key: KEY_B, api_key: KEY_B });
+    expect(services.nav.calls).toEqual([
+      { op: 'push', page: 'ConfirmLocationPage', params: { locationId: 2, locationcount: 3 } },
+    ]);
+    expect(services.events.published).toEqual([]);
+  });
+
+  test('"Continue" to the brand\'s own location removes api_key', async () => {
+    const { page, services } = await open([A, MAIN], {
+      cartItems: '[]',
+      local_api_key: KEY_A,
+      api_key: KEY_A,
+    });
+    orderNow(page, 1);
+    services.overlays.pressAlertButton('Continue');
+    expect(stored(services)).toEqual({ local_api_key: TEST_BRAND_KEY });
+  });
+
+  test('a location without a key of its own cannot be ordered from', async () => {
+    const { page, services } = await open([A, { ...B, apikey: undefined }]);
+    const button = cards(page)[1].querySelector<HTMLElement & { disabled: boolean }>('.order-now')!;
+    expect(button.disabled).toBe(true);
+    expect(stored(services)).toEqual({});
+  });
+});
