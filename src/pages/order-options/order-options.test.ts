@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { fakeServices, TEST_BRAND_KEY, type FakeServices } from '../../testing/fakes';
+import {
+  fakeServices,
+  MemoryStringStore,
+  TEST_BRAND_KEY,
+  type FakeServices,
+} from '../../testing/fakes';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import { tagName } from './order-options.module';
 import { CHANGE_LOCATION_MESSAGE, type OrderOptionsPage } from './order-options';
@@ -35,7 +40,8 @@ async function open(answer: unknown, stored: Record<string, string> = {}) {
   return { page, services };
 }
 
-const stored = (services: FakeServices) => Object.fromEntries(services.strings.data);
+const stored = (services: FakeServices) =>
+  Object.fromEntries((services.strings as MemoryStringStore).data);
 const cards = (page: OrderOptionsPage) => [...page.querySelectorAll<HTMLElement>('.location-card')];
 const orderNow = (page: OrderOptionsPage, index: number) =>
   cards(page)[index].querySelector<HTMLElement>('.order-now')!.click();
@@ -122,7 +128,7 @@ describe('location list', () => {
   });
 
   // "Order Now" on the second card, location B (or the brand's own location).
-  test.each([
+  test.each<{ case: string; before: Record<string, string>; at: typeof A; after: object }>([
     {
       case: 'no cart: stores the key in both places',
       before: {},
