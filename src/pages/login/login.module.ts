@@ -1,4 +1,5 @@
 // Lazy entry of the screen: importing it defines the element.
 import './login';
+import './login.css';
 
 export const tagName = 'page-login';

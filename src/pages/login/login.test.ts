@@ -1,0 +1,214 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { fakeServices, type FakeServices } from '../../testing/fakes';
+import { mountScreen, settle, unmountAll } from '../../testing/mount';
+import { UNREACHABLE_MESSAGE, BAD_ANSWER_MESSAGE } from './account-messages';
+import '@ionic/core/css/core.css';
+import type { LoginPage } from './login';
+import './login';
+
+const LOGIN = '/v1/app/login';
+
+/** Records, in one list, the effects whose order matters on success. */
+function recordSteps(services: FakeServices): string[] {
+  const steps: string[] = [];
+  const { strings, records, nav, overlays } = services;
+  const setString = strings.set.bind(strings);
+  strings.set = (key, value) => {
+    steps.push(`strings ${key}`);
+    setString(key, value);
+  };
+  const setRecord = records.set.bind(records);
+  records.set = (key, value) => {
+    steps.push(`records ${key}`);
+    return setRecord(key, value);
+  };
+  const busy = overlays.busy.bind(overlays);
+  overlays.busy = (text, durationMs) => {
+    const handle = busy(text, durationMs);
+    return { close: () => (steps.push('busy closed'), handle.close()) };
+  };
+  const setRoot = nav.setRoot.bind(nav);
+  nav.setRoot = (pageId, params) => (steps.push(`setRoot ${pageId}`), setRoot(pageId, params));
+  const push = nav.push.bind(nav);
+  nav.push = (pageId, params) => (steps.push(`push ${pageId}`), push(pageId, params));
+  return steps;
+}
+
+async function mount(services = fakeServices()) {
+  const screen = await mountScreen<LoginPage>('page-login', services);
+  return { services, screen };
+}
+
+const phoneInput = () => page.getByRole('textbox', { name: 'Phone Number' });
+const loginButton = () => page.getByRole('button', { name: 'Login', exact: true });
+
+async function typeAndSubmit(text: string) {
+  await userEvent.type(phoneInput(), text);
+  await userEvent.click(loginButton());
+  await settle();
+}
+
+afterEach(() => unmountAll());
+
+describe('LoginPage', () => {
+  test('shows the title, Skip, the brand logo, the form and the link to Signup', async () => {
+    const { screen, services } = await mount();
+    expect(screen.querySelector('ion-title')?.textContent).toBe('Login');
+    const { image_path, entity_id } = services.config;
+    expect(screen.querySelector<HTMLImageElement>('.account-logo img')?.getAttribute('src')).toBe(
+      `${image_path}${entity_id}/logo.png`,
+    );
+    await expect.element(page.getByRole('button', { name: 'Skip' })).toBeVisible();
+    await expect.element(loginButton()).toBeDisabled();
+    expect(screen.querySelector('.switch-line')?.textContent?.trim()).toBe(
+      "Don't have an account ?\u00a0Signup",
+    );
+    expect(screen.querySelector('.or-divider')?.textContent?.trim()).toBe('OR');
+  });
+
+  test.each([
+    ['eleven digits stop at ten', '55512345678', '5551234567'],
+    ['letters and dashes are sent as typed', '555-abc', '555-abc'],
+    ['a short number is sent as typed', '123', '123'],
+    ['spaces are not trimmed', ' 12 34 ', ' 12 34 '],
+  ])('%s', async (_case, typed, sent) => {
+    const { services } = await mount();
+    services.api.on(LOGIN, { id: 7 });
+    await typeAndSubmit(typed);
+    expect(services.api.calls).toEqual([
+      {
+        method: 'POST',
+        path: LOGIN,
+        body: { username: sent },
+        options: { key: 'brand', failure: 'parsed' },
+      },
+    ]);
+  });
+
+  test('an empty number keeps "Login" disabled and Enter sends nothing', async () => {
+    const { services } = await mount();
+    await userEvent.type(phoneInput(), '5{Backspace}');
+    await expect.element(loginButton()).toBeDisabled();
+    await userEvent.type(phoneInput(), '{Enter}');
+    await settle();
+    expect(services.api.calls).toEqual([]);
+  });
+
+  test.each([
+    ['a numeric id in decimal digits', 42, 'bearer 42'],
+    ['a text id as it stands', 'c-17', 'bearer c-17'],
+  ])(
+    'success with %s: marker, whole record, busy closed, home as root, in order',
+    async (_c, id, marker) => {
+      const services = fakeServices();
+      const steps = recordSteps(services);
+      const answer = {
+        id,
+        username: '5551234567',
+        points: 12,
+        pointsmessage: 'Nice',
+        sessiontoken: 's3cr3t',
+      };
+      services.api.on(LOGIN, answer);
+      await mount(services);
+      await typeAndSubmit('5551234567');
+
+      expect(steps).toEqual([
+        'strings token',
+        'records userInfo',
+        'busy closed',
+        'setRoot HomePage',
+      ]);
+      expect(services.strings.get('token')).toBe(marker);
+      expect(await services.records.get('userInfo')).toEqual(answer);
+      expect(services.overlays.of('busy')).toEqual([
+        { kind: 'busy', text: 'please wait', durationMs: undefined, closed: true },
+      ]);
+      expect(services.overlays.of('message')).toEqual([]);
+    },
+  );
+
+  test('a second login replaces the marker and the whole record', async () => {
+    const services = fakeServices();
+    services.strings.set('token', 'bearer 1');
+    await services.records.set('userInfo', {
+      id: 1,
+      username: '1111111111',
+      firstname: 'Old',
+      points: 90,
+      pointsmessage: 'Almost there',
+      sessiontoken: 'old-secret',
+    });
+    const second = { id: 2, username: '2222222222' };
+    services.api.on(LOGIN, second);
+    await mount(services);
+    await typeAndSubmit('2222222222');
+    expect(services.strings.get('token')).toBe('bearer 2');
+    expect(await services.records.get('userInfo')).toEqual(second);
+  });
+
+  test.each([
+    [
+      "the service's message word for word",
+      { message: 'No account for  this number.' },
+      'No account for  this number.',
+    ],
+    ['a JSON body without message', { error: 'Bad Gateway' }, UNREACHABLE_MESSAGE],
+    ['no body at all', undefined, UNREACHABLE_MESSAGE],
+    ['a client error (no response)', new TypeError('Failed to fetch'), UNREACHABLE_MESSAGE],
+    ['a message that is not text', { message: 404 }, UNREACHABLE_MESSAGE],
+  ])('a refused login shows %s and stores nothing', async (_case, failure, shown) => {
+    const { services, screen } = await mount();
+    services.api.on(LOGIN, () => Promise.reject(failure));
+    await typeAndSubmit('5550000000');
+
+    expect(services.overlays.of('message').map((m) => m.text)).toEqual([shown]);
+    expect(services.overlays.of('busy').every((b) => b.closed)).toBe(true);
+    expect(services.strings.get('token')).toBeNull();
+    expect(await services.records.get('userInfo')).toBeNull();
+    expect(services.nav.calls).toEqual([]);
+    // The number stays for a correction and a new attempt.
+    expect(screen.querySelector('ion-input')?.value).toBe('5550000000');
+    await expect.element(loginButton()).toBeEnabled();
+  });
+
+  test.each([
+    ['no id', { username: '5551234567' }],
+    ['an empty answer', null],
+    ['a list', [{ id: 1 }]],
+  ])('a success answer with %s is not taken as a login', async (_case, answer) => {
+    const { services } = await mount();
+    services.api.on(LOGIN, answer);
+    await typeAndSubmit('5551234567');
+    expect(services.overlays.of('message').map((m) => m.text)).toEqual([BAD_ANSWER_MESSAGE]);
+    expect(services.strings.get('token')).toBeNull();
+    expect(await services.records.get('userInfo')).toBeNull();
+    expect(services.nav.calls).toEqual([]);
+  });
+
+  test('a second press while the first login is in flight sends nothing more', async () => {
+    const { services, screen } = await mount();
+    let answer!: (value: unknown) => void;
+    services.api.on(LOGIN, () => new Promise((resolve) => (answer = resolve)));
+    await userEvent.type(phoneInput(), '5551234567');
+    void screen.onLogin();
+    void screen.onLogin();
+    answer({ id: 3 });
+    await settle();
+    expect(services.api.calls).toHaveLength(1);
+    expect(services.nav.calls).toEqual([{ op: 'setRoot', page: 'HomePage', params: undefined }]);
+  });
+
+  test.each([
+    ['Skip', () => page.getByRole('button', { name: 'Skip' }), 'HomePage'],
+    ['the link "Signup"', () => page.getByRole('link', { name: 'Signup' }), 'SignupPage'],
+  ] as const)('%s pushes its screen and stores nothing', async (_case, target, pageId) => {
+    const { services } = await mount();
+    await userEvent.click(target());
+    await settle();
+    expect(services.nav.calls).toEqual([{ op: 'push', page: pageId, params: undefined }]);
+    expect([...(services.strings as unknown as { data: Map<string, string> }).data]).toEqual([]);
+    expect(services.api.calls).toEqual([]);
+  });
+});
