@@ -1,11 +1,118 @@
 import { html } from 'lit';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { chevronForward } from 'ionicons/icons';
 import { Screen } from '../../shared/screen';
+import { readUserId } from '../../shared/session';
+import type { HeaderSettings } from '../custom-header/custom-header';
+import '../custom-header/custom-header';
+import { CouponsService, type CouponRecord } from './coupons.service';
 
-/** Placeholder until this screen is built: shows its title. */
+defineIonButton();
+defineIonContent();
+defineIonIcon();
+
+/** How long the busy indicator stays at most while the list loads. */
+export const COUPONS_BUSY_MS = 3000;
+
+/** The brand's coupons, each leading to the order prepared for it. */
 export class CouponsPage extends Screen {
-  protected override render() {
-    return html`<ion-content><h1>Coupons</h1></ion-content>`;
+  static override properties = {
+    _coupons: { state: true },
+  };
+
+  declare private _coupons: CouponRecord[];
+  private readonly _header: HeaderSettings = {
+    ismenu: false,
+    isHome: true,
+    isCart: true,
+    title: 'Coupons',
+  };
+  private _service?: CouponsService;
+
+  constructor() {
+    super();
+    this._coupons = [];
   }
+
+  /** The coupons as shown, in the order the service gave them. */
+  get coupons(): readonly CouponRecord[] {
+    return this._coupons;
+  }
+
+  private get service(): CouponsService {
+    this._service ??= new CouponsService(this.services.api);
+    return this._service;
+  }
+
+  protected override screenCreated(): void {
+    void this.loadCoupons();
+  }
+
+  /** Fetches the list once; the busy indicator closes at its time limit or at the answer. */
+  async loadCoupons(): Promise<void> {
+    const { overlays, strings, records } = this.services;
+    const busy = overlays.busy('please wait', COUPONS_BUSY_MS);
+    try {
+      const userId = await readUserId(strings, records).catch(() => undefined);
+      const answer = await this.service.getCoupons(String(userId));
+      const list = answer && typeof answer === 'object' ? answer.coupons : undefined;
+      this._coupons = Array.isArray(list) ? list.filter(isCoupon) : [];
+    } catch {
+      // The screen stays blank under its header.
+    } finally {
+      busy.close();
+    }
+  }
+
+  /** Opens the order that the service has prepared for a coupon. */
+  couponOrderDetails(code: string): Promise<void> {
+    return this.services.nav.push('CouponOrderPage', { couponCode: code });
+  }
+
+  private _renderCoupon(coupon: CouponRecord) {
+    const code = String(coupon.couponcode ?? '');
+    const shown = code.toUpperCase();
+    const open = () => void this.couponOrderDetails(code);
+    const onButton = (event: Event) => {
+      // The block around the button opens the same order; open it once.
+      event.stopPropagation();
+      open();
+    };
+    return html`<article class="coupon" @click=${open}>
+      <div class="coupon-text">
+        <p class="coupon-code">Coupon Code:<strong>${shown}</strong></p>
+        <p class="coupon-name">${coupon.info?.name ?? ''}</p>
+        <p class="coupon-description">${coupon.info?.longdescription ?? ''}</p>
+        <ion-button
+          class="coupon-open"
+          size="small"
+          aria-label=${`Use coupon ${shown}`}
+          @click=${onButton}
+        >
+          Use Coupon
+          <ion-icon slot="end" .icon=${chevronForward} aria-hidden="true"></ion-icon>
+        </ion-button>
+      </div>
+      <div class="coupon-picture">
+        <img src=${`${this.services.config.image_path}voucher.png`} alt="" />
+      </div>
+    </article>`;
+  }
+
+  protected override render() {
+    return html`
+      <custom-header .settings=${this._header}></custom-header>
+      <ion-content class="ion-padding">
+        ${this._coupons.map((coupon) => this._renderCoupon(coupon))}
+      </ion-content>
+    `;
+  }
+}
+
+function isCoupon(value: unknown): value is CouponRecord {
+  return typeof value === 'object' && value !== null;
 }
 
 customElements.define('page-coupons', CouponsPage);
