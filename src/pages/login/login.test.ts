@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { fakeServices, type FakeServices } from '../../testing/fakes';
+import { fakeServices, MemoryStringStore, type FakeServices } from '../../testing/fakes';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import { UNREACHABLE_MESSAGE, BAD_ANSWER_MESSAGE } from './account-messages';
 import '@ionic/core/css/core.css';
@@ -204,11 +204,12 @@ describe('LoginPage', () => {
     ['Skip', () => page.getByRole('button', { name: 'Skip' }), 'HomePage'],
     ['the link "Signup"', () => page.getByRole('link', { name: 'Signup' }), 'SignupPage'],
   ] as const)('%s pushes its screen and stores nothing', async (_case, target, pageId) => {
-    const { services } = await mount();
+    const strings = new MemoryStringStore();
+    const { services } = await mount(fakeServices({ strings }));
     await userEvent.click(target());
     await settle();
     expect(services.nav.calls).toEqual([{ op: 'push', page: pageId, params: undefined }]);
-    expect([...(services.strings as unknown as { data: Map<string, string> }).data]).toEqual([]);
+    expect(strings.data.size).toBe(0);
     expect(services.api.calls).toEqual([]);
   });
 });

@@ -1,0 +1,27 @@
+import type { ApiClient } from '../../shared/ports';
+import type { UserRecord } from '../../shared/session';
+
+/** The registration request: all four keys, in this order, empty texts where nothing was typed. */
+export interface RegistrationRequest {
+  username: string;
+  firstname: string;
+  lastname: string;
+  email: string;
+}
+
+/** Server calls of the registration screen. */
+export class SignupService {
+  private readonly api: ApiClient;
+
+  constructor(api: ApiClient) {
+    this.api = api;
+  }
+
+  /** Answers the new customer's user record; a refusal fails with the parsed error body. */
+  createUser(request: RegistrationRequest): Promise<UserRecord> {
+    return this.api.post<UserRecord>('/v1/app/registeruser', request, {
+      key: 'brand',
+      failure: 'parsed',
+    });
+  }
+}
