@@ -1,0 +1,137 @@
+/**
+ * Playwright global set-up: builds the app against a test instance of the
+ * ordering service, starts that instance on a free port with a temporary
+ * SQLite database, and hands its URL to the tests (env E2E_APP_URL). The
+ * returned function stops the service and removes the database.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+const OUT_DIR = join(ROOT, '.e2e');
+const DIST = join(OUT_DIR, 'dist');
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+
+  // Quick reruns: with E2E_PORT fixed, E2E_REUSE_BUILD=1 keeps the app built by
+  // an earlier run on that port (the build holds the service's address).
+  const reuse =
+    process.env.E2E_REUSE_BUILD === '1' &&
+    Boolean(process.env.E2E_PORT) &&
+    existsSync(join(DIST, 'index.html'));
+  if (!reuse) buildApp(url);
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-ordering-'));
+  const server = startService(port, dataDir);
+  try {
+    await waitUntilAnswering(url, server);
+  } catch (error) {
+    await stop(server);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+
+  process.env.E2E_APP_URL = url;
+  mkdirSync(OUT_DIR, { recursive: true });
+  writeFileSync(join(OUT_DIR, 'app-url.txt'), url);
+
+  return async () => {
+    await stop(server);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}
+
+function buildApp(url: string): void {
+  const result = spawnSync(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--outDir',
+      DIST,
+      '--emptyOutDir',
+    ],
+    {
+      cwd: ROOT,
+      env: { ...process.env, APP_BASE_URL: url },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(
+      `Building the app for the end-to-end tests failed:\n${result.stdout}\n${result.stderr}`,
+    );
+  }
+}
+
+function startService(port: number, dataDir: string): ChildProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      STATIC_DIR: DIST,
+      SQLITE_PATH: join(dataDir, 'ordering.sqlite'),
+      DATABASE_URL: '',
+      LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'warn',
+      // Many tests log in and register; the per-minute limit is for real clients.
+      ACCOUNT_RATE_LIMIT: '100000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  const keep = (chunk: Buffer) => {
+    output.push(chunk.toString());
+    if (output.length > 200) output.shift();
+    if (process.env.E2E_LOG_LEVEL) process.stderr.write(chunk);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  (child as ChildProcess & { output: string[] }).output = output;
+  return child;
+}
+
+async function waitUntilAnswering(url: string, server: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) break;
+    try {
+      const answer = await fetch(`${url}/health`);
+      if (answer.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  const output = (server as ChildProcess & { output: string[] }).output.join('');
+  throw new Error(`The ordering service did not start for the end-to-end tests:\n${output}`);
+}
+
+async function stop(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return;
+  const exited = new Promise<void>((done) => server.once('exit', () => done()));
+  server.kill('SIGTERM');
+  const timer = setTimeout(() => server.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
+function freePort(): Promise<number> {
+  const fixed = Number(process.env.E2E_PORT);
+  if (Number.isInteger(fixed) && fixed > 0) return Promise.resolve(fixed);
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}

@@ -1,0 +1,96 @@
+/**
+ * Builds the ordering service: the REST API of the app, the demo map service,
+ * the brand's images and the built app itself, on one Fastify instance.
+ * `build()` is also what the tests boot (through `inject` or on a real port).
+ */
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { readSettings, type Settings } from './config.ts';
+import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database.ts';
+import { installErrorHandling, notFoundAnswer } from './http/errors.ts';
+
+export interface BuildOptions {
+  /** Overrides of the settings read from the environment. */
+  settings?: Partial<Settings>;
+  /** An open database to use (left open on close); otherwise the settings' database is opened. */
+  database?: DatabaseHandle;
+  /** Fastify's logger option; off by default (tests), main.ts turns it on. */
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Log fields that must never appear in a log line. */
+export const REDACTED_LOG_PATHS = [
+  'req.headers.authorization',
+  'req.headers.apikey',
+  'body.accountnumber',
+  'body.CVV',
+  'body.sessiontoken',
+  '*.accountnumber',
+  '*.CVV',
+  '*.sessiontoken',
+];
+
+export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...readSettings(), ...options.settings };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 256 * 1024,
+    // Ids in query texts are matched exactly; the router keeps `//` in paths.
+    routerOptions: { ignoreTrailingSlash: true },
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false } },
+  });
+
+  const database =
+    options.database ??
+    openDatabase({ url: settings.databaseUrl, sqlitePath: settings.sqlitePath });
+  if (!options.database) app.addHook('onClose', () => database.close());
+  await migrateToLatest(database);
+
+  installErrorHandling(app);
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['apikey', 'content-type', 'authorization'],
+    maxAge: 600,
+  });
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  await serveApp(app, settings.staticDir);
+  return app;
+}
+
+/** The built app at `/`; paths of screens without a file fall back to the start page. */
+async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> {
+  const root = resolve(staticDir);
+  const hasApp = existsSync(resolve(root, 'index.html'));
+  if (!hasApp) {
+    app.log.warn(`No built app in ${staticDir}: run "npm run build" to serve it at /`);
+    app.setNotFoundHandler((request, reply) =>
+      reply.status(404).send(notFoundAnswer(request.method, request.url)),
+    );
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Ordering service</title>' +
+            '<p>The ordering service is running. Build the app with <code>npm run build</code> to serve it here.</p>',
+        ),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, { root, wildcard: false, index: 'index.html' });
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isScreen =
+      request.method === 'GET' &&
+      !/^\/(v1|images|maps)(\/|$)/.test(path) &&
+      !/\.[A-Za-z0-9]+$/.test(path) &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (isScreen) return reply.sendFile('index.html');
+    return reply.status(404).send(notFoundAnswer(request.method, path));
+  });
+}

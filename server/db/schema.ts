@@ -1,0 +1,264 @@
+/**
+ * Row types: the tables as the database holds them. Money is in whole cents,
+ * flags are 0/1 integers (the same on SQLite and PostgreSQL), times are ISO
+ * texts. Domain types live in server/domain; repositories map between them.
+ */
+import type { Generated } from 'kysely';
+
+export interface BrandTable {
+  id: string;
+  name: string;
+  notes: string;
+  main_location_id: number;
+}
+
+export interface MainMenuEntryTable {
+  position: number;
+  action: string;
+  shortdescription: string;
+}
+
+export interface RewardsProgrammeTable {
+  id: number;
+  name: string;
+  goal_points: number;
+  reward: string;
+  description: string;
+}
+
+export interface LocationTable {
+  id: number;
+  apikey: string;
+  position: number;
+  name: string;
+  address: string;
+  city: string;
+  state: string;
+  zipcode: string;
+  phone: string;
+  hours: string;
+  info_name: string;
+  info_shortdescription: string;
+  latitude: number;
+  longitude: number;
+  /** A decimal fraction as text, e.g. "0.0825". */
+  taxrate: string;
+}
+
+/** Order modes, payment methods and pickup or delivery times of a location. */
+export interface LocationOptionTable {
+  location_id: number;
+  kind: 'order' | 'payment' | 'pickup' | 'delivery';
+  position: number;
+  key: string;
+  value: string;
+}
+
+export interface TipOptionTable {
+  location_id: number;
+  position: number;
+  /** A decimal fraction as text, e.g. "0.18". */
+  percentage: string;
+  displaypercentage: string;
+}
+
+export interface DeliveryZoneTable {
+  location_id: number;
+  zipcode: string;
+  charge_cents: number;
+}
+
+export interface CategoryTable {
+  id: number;
+  position: number;
+  name: string;
+  description: string;
+}
+
+export interface MenuItemTable {
+  id: number;
+  category_id: number;
+  position: number;
+  itemname: string;
+  price_cents: number;
+  shortdescription: string;
+  longdescription: string;
+  /** The item's own notes: the first text of a line's special instructions. */
+  notes: string;
+  /** The short note shown in the item list (serving size, calories). */
+  list_notes: string;
+  available: number;
+}
+
+export interface ChoiceGroupTable {
+  id: number;
+  item_id: number;
+  position: number;
+  name: string;
+  multiselect: number;
+}
+
+export interface ChoiceTable {
+  id: number;
+  group_id: number;
+  position: number;
+  name: string;
+  price_cents: number;
+  /** 1 for a topping that can be placed on a half or the whole. */
+  placeable: number;
+  left_cents: number | null;
+  whole_cents: number | null;
+  right_cents: number | null;
+  preselected: number;
+}
+
+export interface CouponTable {
+  code: string;
+  position: number;
+  name: string;
+  longdescription: string;
+  location_id: number;
+  active: number;
+}
+
+export interface CouponItemTable {
+  id: number;
+  coupon_code: string;
+  position: number;
+  menu_item_id: number | null;
+  itemname: string;
+  notes: string;
+  price_cents: number;
+}
+
+export interface CouponItemOptionTable {
+  id: number;
+  coupon_item_id: number;
+  position: number;
+  choicegroup: string;
+  choicename: string;
+  /** JSON text: the names the customer may pick from. */
+  allowed_json: string;
+  price_cents: number;
+}
+
+export interface PromoCodeTable {
+  code: string;
+  name: string;
+  description: string;
+  kind: 'percent' | 'amount';
+  /** Per cent for 'percent', cents for 'amount'. */
+  value: number;
+  min_subtotal_cents: number;
+  active: number;
+}
+
+export interface PromoCodePhoneTable {
+  code: string;
+  phone: string;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  username: string;
+  firstname: string;
+  lastname: string;
+  email: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionTable {
+  /** SHA-256 of the session token, hex; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+}
+
+export interface OrderTable {
+  id: Generated<number>;
+  location_id: number;
+  customer_id: number | null;
+  coupon_code: string | null;
+  promo_code: string | null;
+  ordertype: string;
+  pickuptime: string;
+  firstname: string;
+  lastname: string;
+  emailaddress: string;
+  phone: string;
+  deliveryaddress: string;
+  deliveryzip: string;
+  latitude: number | null;
+  longitude: number | null;
+  notes: string;
+  source: string;
+  paymentmode: string;
+  subtotal_cents: number;
+  tax_cents: number;
+  delivery_cents: number;
+  tip_cents: number;
+  discount_cents: number;
+  total_cents: number;
+  created_at: string;
+  paid_at: string | null;
+  authcode: string | null;
+  card_last4: string | null;
+}
+
+export interface OrderItemTable {
+  id: Generated<number>;
+  order_id: number;
+  position: number;
+  menu_item_id: number | null;
+  itemname: string;
+  quantity: number;
+  unit_cents: number;
+  total_cents: number;
+  notes: string;
+  /** JSON text: the picked choices as priced, for the kitchen ticket. */
+  options_json: string;
+}
+
+export interface PaymentAttemptTable {
+  id: Generated<number>;
+  order_id: number;
+  approved: number;
+  authcode: string;
+  card_last4: string;
+  amount_cents: number;
+  responsemessage: string;
+  created_at: string;
+}
+
+export interface DeviceTable {
+  deviceid: string;
+  devicename: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface Database {
+  brand: BrandTable;
+  main_menu_entries: MainMenuEntryTable;
+  rewards_programme: RewardsProgrammeTable;
+  locations: LocationTable;
+  location_options: LocationOptionTable;
+  tip_options: TipOptionTable;
+  delivery_zones: DeliveryZoneTable;
+  categories: CategoryTable;
+  menu_items: MenuItemTable;
+  choice_groups: ChoiceGroupTable;
+  choices: ChoiceTable;
+  coupons: CouponTable;
+  coupon_items: CouponItemTable;
+  coupon_item_options: CouponItemOptionTable;
+  promo_codes: PromoCodeTable;
+  promo_code_phones: PromoCodePhoneTable;
+  users: UserTable;
+  sessions: SessionTable;
+  orders: OrderTable;
+  order_items: OrderItemTable;
+  payment_attempts: PaymentAttemptTable;
+  devices: DeviceTable;
+}

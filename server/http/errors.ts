@@ -1,0 +1,104 @@
+/**
+ * Refusals: every refused request answers a 4xx status and a JSON body whose
+ * `message` is fit to show a customer. Services throw `AppError`; the error
+ * handler turns everything else (schema errors, bad JSON, oversized bodies)
+ * into the same shape and never lets an HTML page or a stack trace out.
+ */
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export class AppError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AppError';
+  }
+}
+
+export const badRequest = (message: string) => new AppError(400, message);
+export const unauthorized = (message: string) => new AppError(401, message);
+export const forbidden = (message: string) => new AppError(403, message);
+export const notFound = (message: string) => new AppError(404, message);
+export const conflict = (message: string) => new AppError(409, message);
+
+/** The JSON schema of every refusal. */
+export const errorAnswerSchema = {
+  type: 'object',
+  properties: { message: { type: 'string' } },
+  required: ['message'],
+} as const;
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; please send a JSON object.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE:
+    'Please send the request as JSON (Content-Type: application/json).',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
+};
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof AppError) {
+      return reply.status(error.statusCode).send({ message: error.message });
+    }
+    if (error.validation) {
+      return reply.status(400).send({ message: describeValidation(error) });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        FRAMEWORK_MESSAGES[error.code] ??
+        (error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError
+          ? 'The request body could not be read.'
+          : error.message || 'The request was refused.');
+      return reply.status(status).send({ message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply
+      .status(500)
+      .send({ message: 'Something went wrong on our side. Please try again in a moment.' });
+  });
+}
+
+export function notFoundAnswer(method: string, url: string) {
+  return { message: `There is nothing at ${method} ${url.split('?')[0]}.` };
+}
+
+/** A schema error as a sentence a customer can act on, naming the field. */
+function describeValidation(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return 'Some information in the request is missing or invalid.';
+  const where = error.validationContext ?? 'request';
+  const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const missing =
+    first.keyword === 'required'
+      ? String((first.params as { missingProperty?: string }).missingProperty)
+      : '';
+  const field = [path, missing].filter(Boolean).join('.');
+  if (first.keyword === 'required')
+    return `Please include ${field} in the ${describeContext(where)}.`;
+  if (first.keyword === 'additionalProperties') {
+    return `The ${describeContext(where)} holds a field that is not expected.`;
+  }
+  const rule = first.message ?? 'is invalid';
+  return field
+    ? `The ${describeContext(where)} field ${field} ${rule}.`
+    : `The ${describeContext(where)} ${rule}.`;
+}
+
+function describeContext(context: string): string {
+  switch (context) {
+    case 'querystring':
+      return 'query';
+    case 'body':
+      return 'request body';
+    case 'headers':
+      return 'request headers';
+    case 'params':
+      return 'address';
+    default:
+      return context;
+  }
+}
