@@ -1,4 +1,5 @@
 // Lazy entry of the screen: importing it defines the element.
 import './my-account';
+import './my-account.css';
 
 export const tagName = 'page-my-account';

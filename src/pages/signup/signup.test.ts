@@ -57,7 +57,7 @@ describe('SignupPage', () => {
     for (const label of ['Phone Number', 'First Name', 'Last Name', 'Email']) {
       await expect.element(input(label)).toBeVisible();
     }
-    await expect.element(input('Email')).toHaveAttribute('type', 'email');
+    await expect.element(input('Email')).toHaveAttribute('inputmode', 'email');
     expect(screen.querySelector('.switch-line')?.textContent?.trim()).toBe(
       'Already have an account ?\u00a0Login',
     );
@@ -75,9 +75,9 @@ describe('SignupPage', () => {
         'Phone Number': '555-12',
         'First Name': ' Ada ',
         'Last Name': 'Byron',
-        Email: 'not an address',
+        Email: ' not an address ',
       },
-      { username: '555-12', firstname: ' Ada ', lastname: 'Byron', email: 'not an address' },
+      { username: '555-12', firstname: ' Ada ', lastname: 'Byron', email: ' not an address ' },
     ],
     [
       'an eleventh character of the number is not taken',

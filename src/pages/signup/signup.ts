@@ -43,27 +43,28 @@ interface InputSpec {
   field: Field;
   label: string;
   icon: string;
-  type: 'text' | 'email';
+  /** The keyboard; the input stays plain text so the value is kept exactly as typed. */
+  inputmode: 'text' | 'email';
   autocomplete: string;
 }
 
 const INPUTS: readonly InputSpec[] = [
-  { field: 'username', label: 'Phone Number', icon: call, type: 'text', autocomplete: 'tel' },
+  { field: 'username', label: 'Phone Number', icon: call, inputmode: 'text', autocomplete: 'tel' },
   {
     field: 'firstname',
     label: 'First Name',
     icon: person,
-    type: 'text',
+    inputmode: 'text',
     autocomplete: 'given-name',
   },
   {
     field: 'lastname',
     label: 'Last Name',
     icon: person,
-    type: 'text',
+    inputmode: 'text',
     autocomplete: 'family-name',
   },
-  { field: 'email', label: 'Email', icon: mail, type: 'email', autocomplete: 'email' },
+  { field: 'email', label: 'Email', icon: mail, inputmode: 'email', autocomplete: 'email' },
 ];
 
 /** Registers a new customer and logs them in at once. */
@@ -167,7 +168,8 @@ export class SignupPage extends Screen {
         <ion-icon slot="start" .icon=${spec.icon} aria-hidden="true"></ion-icon>
         <ion-input
           name=${spec.field}
-          type=${spec.type}
+          type="text"
+          inputmode=${spec.inputmode}
           label=${spec.label}
           label-placement="floating"
           maxlength=${ifDefined(isPhone ? PHONE_MAX_LENGTH : undefined)}
