@@ -1,4 +1,5 @@
 // Lazy entry of the screen: importing it defines the element.
 import './confirm-location';
+import './confirm-location.css';
 
 export const tagName = 'page-confirm-location';

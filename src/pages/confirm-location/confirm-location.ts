@@ -1,11 +1,357 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineIonRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineIonRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { arrowForward, call, location as pin, pricetag } from 'ionicons/icons';
 import { Screen } from '../../shared/screen';
+import type { Position } from '../../shared/ports';
+import type { AddressInfo, KeyValue, LocationSettings } from '../../shared/location-settings';
+import { RecordKey } from '../../shared/store-keys';
+import { toAmount } from '../../shared/money';
+import { isPosition } from '../../shared/maps/map-provider';
+import '../../shared/maps/map-view';
+import type { HeaderSettings } from '../custom-header/custom-header';
+import '../custom-header/custom-header';
+import { ConfirmLocationService, type LocationRecord } from './confirm-location.service';
 
-/** Placeholder until this screen is built: shows its title. */
+defineIonButton();
+defineIonCard();
+defineIonContent();
+defineIonInput();
+defineIonItem();
+defineIonList();
+defineIonRadio();
+defineIonRadioGroup();
+defineIonIcon();
+
+/** Delay between the location's arrival and the look-up of its address on the small map. */
+export const GEOCODE_DELAY_MS = 1000;
+
+/** Shown when the service refuses a delivery without saying why. */
+export const NO_DELIVERY_FALLBACK = 'Sorry, this location does not deliver to that address.';
+
+const PICKUP = 'Pickup';
+const DELIVERY = 'Delivery';
+
+/** The location about to be ordered from, with the choice of order mode and the delivery check. */
 export class ConfirmLocationPage extends Screen {
-  protected override render() {
-    return html`<ion-content><h1>My Location</h1></ion-content>`;
+  static override properties = {
+    _location: { state: true },
+    _orderOption: { state: true },
+    _delivery: { state: true },
+    _position: { state: true },
+  };
+
+  /** Navigation parameter: the id of the location to load. */
+  declare locationId: unknown;
+  /** Navigation parameter: the number of locations in the list that opened the screen. */
+  declare locationcount: unknown;
+
+  declare private _location: LocationRecord | undefined;
+  declare private _orderOption: string | undefined;
+  declare private _delivery: AddressInfo;
+  declare private _position: Position | undefined;
+  /** The text of the confirmation alert: the location's name. */
+  private _alertText = '';
+  private readonly _header: HeaderSettings = {
+    ismenu: false,
+    isHome: true,
+    isCart: true,
+    title: 'My Location',
+  };
+  private _service?: ConfirmLocationService;
+
+  constructor() {
+    super();
+    this._location = undefined;
+    this._orderOption = undefined;
+    this._delivery = { address: '', zipcode: '' };
+    this._position = undefined;
   }
+
+  private get service(): ConfirmLocationService {
+    this._service ??= new ConfirmLocationService(this.services.api);
+    return this._service;
+  }
+
+  get orderOption(): string | undefined {
+    return this._orderOption;
+  }
+
+  get pickupChosen(): boolean {
+    return this._orderOption === PICKUP;
+  }
+
+  get deliveryChosen(): boolean {
+    return this._orderOption === DELIVERY;
+  }
+
+  /** The delivery address and zip code as typed. */
+  get delivery(): AddressInfo {
+    return this._delivery;
+  }
+
+  /** The small map's position, once the address has been found. */
+  get position(): Position | undefined {
+    return this._position;
+  }
+
+  /** "Choose My Items" is enabled for pickup, and for delivery once both fields are filled. */
+  get canChooseItems(): boolean {
+    if (this.pickupChosen) return true;
+    return (
+      this.deliveryChosen &&
+      this._delivery.address.trim() !== '' &&
+      this._delivery.zipcode.trim() !== ''
+    );
+  }
+
+  protected override screenCreated(): void {
+    void this.getLocation();
+  }
+
+  /** Loads the location once per opening and stores its order settings. */
+  async getLocation(): Promise<void> {
+    const { overlays, records } = this.services;
+    if (this.locationId === undefined || this.locationId === null) return;
+    const busy = overlays.busy('please wait');
+    let location: LocationRecord;
+    try {
+      location = await this.service.getLocation(String(this.locationId));
+    } catch {
+      busy.close();
+      return;
+    }
+    if (!location || typeof location !== 'object' || Array.isArray(location)) {
+      busy.close();
+      return;
+    }
+    this._location = location;
+    busy.close();
+    this._alertText = text(location.info?.name);
+    records.set(RecordKey.locationInfo, locationSettings(location)).catch(() => undefined);
+    const address = text(location.info?.shortdescription);
+    const timer = setTimeout(() => void this._findOnMap(address), GEOCODE_DELAY_MS);
+    this.onDestroy(() => clearTimeout(timer));
+  }
+
+  private async _findOnMap(address: string): Promise<void> {
+    if (address.trim() === '') return;
+    try {
+      const [first] = await this.services.maps.geocode(address);
+      if (isPosition(first)) this._position = first;
+    } catch {
+      // Not found: the small map keeps no position.
+    }
+  }
+
+  /** Chooses the order mode and stores it at once. */
+  selectOrderOption(value: string): void {
+    this._orderOption = value;
+    this.services.records.set(RecordKey.orderOption, value).catch(() => undefined);
+  }
+
+  /** "Choose My Items": asks to confirm the location first when the list held several. */
+  chooseItems(): void {
+    if (!this.canChooseItems) return;
+    if (Number(this.locationcount) > 1) {
+      void this.services.overlays.alert({
+        header: 'Confirm Your location',
+        message: this._alertText,
+        buttons: [
+          { text: 'Change location', role: 'cancel', handler: () => void this.services.nav.pop() },
+          { text: 'Proceed', handler: () => void this.settleOrderMode() },
+        ],
+      });
+      return;
+    }
+    void this.settleOrderMode();
+  }
+
+  /** Settles the order mode: for delivery, once the service accepts the address. */
+  async settleOrderMode(): Promise<void> {
+    const { records, nav, overlays } = this.services;
+    if (this.deliveryChosen) {
+      const delivery = { ...this._delivery };
+      let answer: unknown;
+      try {
+        answer = await this.service.getDeliveryAvailibility(delivery.zipcode, delivery.address);
+      } catch {
+        return; // No message: the customer may tap again.
+      }
+      if (!answer || typeof answer !== 'object') return;
+      const check = answer as { hasdelivery?: unknown; deliverycharge?: unknown; reason?: unknown };
+      if (check.hasdelivery !== true) {
+        const reason = typeof check.reason === 'string' ? check.reason.trim() : '';
+        await overlays.message(reason !== '' ? (check.reason as string) : NO_DELIVERY_FALLBACK);
+        return;
+      }
+      records.set(RecordKey.addressInfo, delivery).catch(() => undefined);
+      const charge = toAmount(check.deliverycharge);
+      if (charge > 0) records.set(RecordKey.deliverycharge, charge).catch(() => undefined);
+      else records.remove(RecordKey.deliverycharge).catch(() => undefined);
+      void nav.push('CategoryPage');
+      return;
+    }
+    if (!this.pickupChosen) return;
+    records.remove(RecordKey.deliverycharge).catch(() => undefined);
+    void nav.push('CategoryPage');
+  }
+
+  /** Opens the driving directions to the location. */
+  getDirection(): void {
+    void this.services.nav.push('GetDirectionPage', {
+      address: text(this._location?.info?.name),
+    });
+  }
+
+  /** Calls the location at once; whether the dialer opens is not reported. */
+  callUs(): void {
+    const phone = text(this._location?.phone);
+    if (phone.trim() === '') return;
+    this.services.platform.dialer.call(phone).catch(() => undefined);
+  }
+
+  private _onOrderOption(event: CustomEvent<{ value?: unknown }>): void {
+    const value = event.detail?.value;
+    if (typeof value === 'string') this.selectOrderOption(value);
+  }
+
+  private _onAddress(event: CustomEvent<{ value?: string | null }>): void {
+    this._delivery = { ...this._delivery, address: event.detail?.value ?? '' };
+  }
+
+  private _onZipcode(event: CustomEvent<{ value?: string | null }>): void {
+    this._delivery = { ...this._delivery, zipcode: event.detail?.value ?? '' };
+  }
+
+  private get _orderOptions(): KeyValue[] {
+    const options = this._location?.orderoptions;
+    if (!Array.isArray(options)) return [];
+    return options.filter(
+      (o): o is KeyValue => !!o && typeof o === 'object' && typeof o.value === 'string',
+    );
+  }
+
+  protected override render() {
+    const location = this._location;
+    const third = [text(location?.state), text(location?.zipcode)].filter((p) => p !== '');
+    return html`
+      <custom-header .settings=${this._header}></custom-header>
+      <ion-content class="ion-padding">
+        <h2 class="confirm-heading">
+          <ion-icon .icon=${pin} aria-hidden="true"></ion-icon><span>Order From</span>
+        </h2>
+        <hr />
+        <ion-card class="confirm-card">
+          <div class="confirm-top">
+            <button
+              type="button"
+              class="confirm-map"
+              aria-label="Get Directions"
+              @click=${this.getDirection}
+            >
+              <map-view
+                bare
+                .tilesUrl=${this.services.maps.settings.tilesUrl}
+                .center=${this._position}
+              ></map-view>
+            </button>
+            <div class="confirm-address">
+              <div class="location-line1">${text(location?.address)}</div>
+              <div class="location-line2">${text(location?.city)}</div>
+              <div class="location-line3">${third.join('-')}</div>
+              ${
+                location
+                  ? html`<button type="button" class="location-phone" @click=${this.callUs}>
+                      <ion-icon .icon=${call} aria-hidden="true"></ion-icon>
+                      <span>${text(location.phone)}</span>
+                    </button>`
+                  : nothing
+              }
+            </div>
+          </div>
+          <div class="location-hours">${text(location?.hours)}</div>
+        </ion-card>
+        <h2 class="confirm-heading">
+          <ion-icon .icon=${pricetag} aria-hidden="true"></ion-icon><span>Want to</span>
+        </h2>
+        <hr />
+        <ion-list class="order-options" lines="none">
+          <ion-radio-group .value=${this._orderOption} @ionChange=${this._onOrderOption}>
+            ${this._orderOptions.map(
+              (option) =>
+                html`<ion-item
+                  ><ion-radio value=${option.value} justify="space-between"
+                    >${option.value}</ion-radio
+                  ></ion-item
+                >`,
+            )}
+          </ion-radio-group>
+        </ion-list>
+        ${
+          this.deliveryChosen
+            ? html`<ion-list class="delivery-fields">
+                <ion-item>
+                  <ion-input
+                    class="delivery-address"
+                    aria-label="Delivery address"
+                    placeholder="Enter delivery address"
+                    autocomplete="street-address"
+                    .value=${this._delivery.address}
+                    @ionInput=${this._onAddress}
+                  ></ion-input>
+                </ion-item>
+                <ion-item>
+                  <ion-input
+                    class="delivery-zipcode"
+                    aria-label="Zip code"
+                    type="tel"
+                    inputmode="tel"
+                    placeholder="Enter zip code"
+                    autocomplete="postal-code"
+                    .value=${this._delivery.zipcode}
+                    @ionInput=${this._onZipcode}
+                  ></ion-input>
+                </ion-item>
+              </ion-list>`
+            : nothing
+        }
+        <ion-button
+          class="choose-items"
+          expand="block"
+          ?disabled=${!this.canChooseItems}
+          @click=${this.chooseItems}
+        >
+          Choose My Items
+          <ion-icon slot="end" .icon=${arrowForward} aria-hidden="true"></ion-icon>
+        </ion-button>
+      </ion-content>
+    `;
+  }
+}
+
+/** The location settings kept for checkout and order review. */
+export function locationSettings(location: LocationRecord): LocationSettings {
+  const settings: LocationSettings = {
+    tax: location.taxrate ?? 0,
+    tipoptions: Array.isArray(location.tipoptions) ? location.tipoptions : [],
+    restaurantAddress: text(location.info?.shortdescription),
+    paymentmethods: Array.isArray(location.paymentmethods) ? location.paymentmethods : [],
+  };
+  if (Array.isArray(location.deliveryoptions)) settings.deliveryoptions = location.deliveryoptions;
+  if (Array.isArray(location.pickupoptions)) settings.pickupoptions = location.pickupoptions;
+  return settings;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 customElements.define('page-confirm-location', ConfirmLocationPage);
