@@ -1,0 +1,38 @@
+import { createMapProvider } from '../shared/maps/map-provider';
+import { HttpApiClient } from '../shared/api-client';
+import { AppEventBus } from '../shared/event-bus';
+import { createPlatform } from '../shared/platform';
+import type { AppServices, Platform } from '../shared/ports';
+import { IndexedDbRecordStore } from '../shared/record-store';
+import { LocalStringStore } from '../shared/string-store';
+import { ConstService } from './const.service';
+import { AppNavigation } from './navigation';
+import { IonicOverlays } from './overlays';
+
+/** The real services, created once for the whole app. */
+export interface ShellServices extends AppServices {
+  readonly config: ConstService;
+  readonly nav: AppNavigation;
+}
+
+export function createAppServices(overrides: { platform?: Platform } = {}): ShellServices {
+  const config = new ConstService();
+  const strings = new LocalStringStore();
+  const records = new IndexedDbRecordStore();
+  return {
+    config,
+    api: new HttpApiClient(config, strings, records),
+    strings,
+    records,
+    events: new AppEventBus(),
+    nav: new AppNavigation(),
+    overlays: new IonicOverlays(),
+    platform: overrides.platform ?? createPlatform(),
+    maps: createMapProvider({
+      apiKey: import.meta.env.APP_MAP_API_KEY,
+      tilesUrl: import.meta.env.APP_MAP_TILES_URL,
+      geocoderUrl: import.meta.env.APP_GEOCODER_URL,
+      directionsUrl: import.meta.env.APP_DIRECTIONS_URL,
+    }),
+  };
+}

@@ -1,0 +1,213 @@
+import { html, LitElement } from 'lit';
+import { ContextProvider } from '@lit/context';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { home, logIn, logOut, person, pricetag } from 'ionicons/icons';
+import { servicesContext } from '../shared/context';
+import type { AppServices, PageId } from '../shared/ports';
+import { isLoggedIn } from '../shared/session';
+import { RegisterDeviceProvider } from '../providers/register-device/register-device';
+import { ROOT_PAGE } from './app.module';
+import { createAppServices } from './app-services';
+import type { NavElement } from './navigation';
+import './app.css';
+
+defineIonApp();
+defineIonContent();
+defineIonHeader();
+defineIonIcon();
+defineIonNav();
+defineIonTitle();
+defineIonToolbar();
+
+/** The heading of the side menu. */
+export const MENU_HEADING = 'Home v5.14';
+
+/** The navigation as the shell drives it: the real one also takes the nav element. */
+type ShellNavigation = AppServices['nav'] & {
+  attach?: (nav: NavElement) => void;
+  pageOfAddress?: () => PageId;
+};
+
+interface MenuEntry {
+  label: string;
+  icon: string;
+  action: () => Promise<void>;
+}
+
+/**
+ * The app shell: provides the services to every screen, holds the side menu and
+ * the one navigation stack, and starts the app (root screen at once, then, in
+ * the installed phone app only, push set-up and device registration).
+ */
+export class MyApp extends LitElement {
+  static override properties = { services: { attribute: false } };
+
+  /** Set before the shell is connected; the real services otherwise. */
+  declare services: AppServices | undefined;
+
+  private readonly _provider = new ContextProvider(this, { context: servicesContext });
+  private _started = false;
+  private _registered = false;
+
+  constructor() {
+    super();
+    this.services = undefined;
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    this.services ??= createAppServices();
+    this._provider.setValue(this.services);
+    super.connectedCallback();
+  }
+
+  private get _services(): AppServices {
+    if (!this.services) throw new Error('my-app: no services');
+    return this.services;
+  }
+
+  private get _nav(): ShellNavigation {
+    return this._services.nav as ShellNavigation;
+  }
+
+  protected override firstUpdated(): void {
+    const nav = this.querySelector('ion-nav') as NavElement | null;
+    if (nav) this._nav.attach?.(nav);
+    void this.start();
+  }
+
+  /** Start-up: the root screen at once; the phone app then sets up push and registers the device. */
+  async start(): Promise<void> {
+    if (this._started) return;
+    this._started = true;
+    const overlays = this._services.overlays as { preload?: () => Promise<unknown> };
+    void this._nav
+      .setRoot(this._nav.pageOfAddress?.() ?? ROOT_PAGE)
+      // The overlay code is not needed to show the first screen: fetch it after.
+      .then(() => Promise.all([import('./menu-elements'), overlays.preload?.()]))
+      .catch(() => undefined);
+
+    const { platform, config } = this._services;
+    await platform.ready();
+    if (!platform.isNative) return;
+
+    const push = platform.push;
+    push.start(config.push_appid, config.google_project_number);
+    push.requestIds((ids) => void this._registerDevice(ids.userId));
+    push.showAlertsInFront();
+    push.onReceived(() => {});
+    push.onOpened(() => {});
+    push.finishSetup();
+
+    await platform.statusBar.styleDefault().catch(() => undefined);
+    await platform.splash.hide().catch(() => undefined);
+  }
+
+  /** Once per start, when the push client first delivers the device's ids. */
+  private async _registerDevice(deviceid: string): Promise<void> {
+    if (this._registered) return;
+    this._registered = true;
+    const { platform, config, api } = this._services;
+    try {
+      const devicename = await platform.device.getPlatform();
+      config.device_platform = devicename;
+      await new RegisterDeviceProvider(api).registerDevice({ deviceid, devicename });
+    } catch {
+      // Ignored: the next start tries again.
+    }
+  }
+
+  /** The login test: `token` present in the StringStore, read afresh each time. */
+  isLoggedin(): boolean {
+    return isLoggedIn(this._services.strings);
+  }
+
+  /** Sets a fresh home screen as the root. */
+  home(): Promise<void> {
+    return this._nav.setRoot(ROOT_PAGE);
+  }
+
+  profile(): Promise<void> {
+    return this._nav.push('MyAccountPage');
+  }
+
+  specials(): Promise<void> {
+    return this._nav.push('CouponsPage');
+  }
+
+  login(): Promise<void> {
+    return this._nav.push('LoginPage');
+  }
+
+  /** Empties both stores, every key, then opens the login screen on top of the stack. */
+  logout(): Promise<void> {
+    const { strings, records, events } = this._services;
+    strings.clear();
+    void records.clear();
+    // The stored cart is gone: headers on the stack hide their badge.
+    events.publish('cart_count', 0);
+    return this._nav.push('LoginPage');
+  }
+
+  private _entries(): MenuEntry[] {
+    return [
+      { label: 'Home', icon: home, action: () => this.home() },
+      { label: 'My Account', icon: person, action: () => this.profile() },
+      { label: 'Coupons', icon: pricetag, action: () => this.specials() },
+      this.isLoggedin()
+        ? { label: 'Logout', icon: logOut, action: () => this.logout() }
+        : { label: 'Login', icon: logIn, action: () => this.login() },
+    ];
+  }
+
+  private _choose(entry: MenuEntry): void {
+    const menu = this.querySelector('ion-menu');
+    void menu?.close?.();
+    void entry.action();
+  }
+
+  protected override render() {
+    return html`<ion-app>
+      <ion-menu
+        content-id="main-content"
+        menu-id="main-menu"
+        @ionWillOpen=${() => this.requestUpdate()}
+      >
+        <ion-header>
+          <ion-toolbar color="primary">
+            <ion-title class="menu-heading">${MENU_HEADING}</ion-title>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content>
+          <ion-list class="menu-entries">
+            ${this._entries().map(
+              (entry) =>
+                html`<ion-item button detail="false" @click=${() => this._choose(entry)}>
+                  <ion-icon slot="start" .icon=${entry.icon} aria-hidden="true"></ion-icon>
+                  <ion-label>${entry.label}</ion-label>
+                </ion-item>`,
+            )}
+          </ion-list>
+        </ion-content>
+      </ion-menu>
+      <ion-nav id="main-content" .swipeGesture=${false}></ion-nav>
+    </ion-app>`;
+  }
+}
+
+customElements.define('my-app', MyApp);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'my-app': MyApp;
+  }
+}

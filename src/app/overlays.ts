@@ -1,0 +1,121 @@
+import type {
+  AlertButton,
+  AlertOptions,
+  BusyHandle,
+  ChoiceEntry,
+  Overlays,
+  ToastOptions,
+} from '../shared/ports';
+
+type Controllers = typeof import('./overlay-controllers');
+
+let loading: Promise<Controllers> | undefined;
+
+/** Ionic's overlay code loads with the first overlay (or earlier, through `preload`). */
+function controllers(): Promise<Controllers> {
+  return (loading ??= import('./overlay-controllers'));
+}
+
+/** The overlays over Ionic's controllers. */
+export class IonicOverlays implements Overlays {
+  /** Loads the overlay code ahead of the first overlay, once the start is done. */
+  preload(): Promise<unknown> {
+    return controllers();
+  }
+
+  busy(text: string, durationMs?: number): BusyHandle {
+    let closed = false;
+    let element: HTMLIonLoadingElement | undefined;
+    void controllers()
+      .then(({ loadingController }) =>
+        loadingController.create(
+          durationMs === undefined ? { message: text } : { message: text, duration: durationMs },
+        ),
+      )
+      .then(async (loading) => {
+        element = loading;
+        if (closed) return;
+        await loading.present();
+        // Closed while it was being presented.
+        if (closed) await loading.dismiss();
+      })
+      .catch((error: unknown) => console.error('busy indicator failed', error));
+    return {
+      close() {
+        if (closed) return;
+        closed = true;
+        void element?.dismiss().catch(() => undefined);
+      },
+    };
+  }
+
+  message(text: string): Promise<void> {
+    return this.alert({ subHeader: text, buttons: [{ text: 'OK' }] });
+  }
+
+  async alert(options: AlertOptions): Promise<void> {
+    let pressed = false;
+    const buttons = options.buttons.map((button: AlertButton) => ({
+      text: button.text,
+      role: button.role,
+      handler: () => {
+        pressed = true;
+        button.handler?.();
+      },
+    }));
+    const { alertController } = await controllers();
+    const alert = await alertController.create({
+      header: options.header,
+      subHeader: options.subHeader,
+      message: options.message,
+      buttons,
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    // Dismissed without a button (backdrop, escape): that counts as cancel.
+    if (!pressed) options.buttons.find((b) => b.role === 'cancel')?.handler?.();
+  }
+
+  async choice<V>(options: {
+    header?: string;
+    entries: ChoiceEntry<V>[];
+    buttons: Array<{ text: string; role?: 'cancel'; handler?: (value: V | undefined) => void }>;
+  }): Promise<void> {
+    let pressed = false;
+    const { alertController } = await controllers();
+    const alert = await alertController.create({
+      header: options.header,
+      inputs: options.entries.map((entry, index) => ({
+        type: 'radio' as const,
+        label: entry.label,
+        value: index,
+      })),
+      buttons: options.buttons.map((button) => ({
+        text: button.text,
+        role: button.role,
+        handler: (index: unknown) => {
+          pressed = true;
+          const entry = typeof index === 'number' ? options.entries[index] : undefined;
+          button.handler?.(entry?.value);
+        },
+      })),
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    if (!pressed) options.buttons.find((b) => b.role === 'cancel')?.handler?.(undefined);
+  }
+
+  async toast(text: string, options: ToastOptions): Promise<void> {
+    const { toastController } = await controllers();
+    const toast = await toastController.create({
+      message: text,
+      duration: options.duration,
+      position: options.position,
+    });
+    await toast.present();
+  }
+
+  systemAlert(text: string): void {
+    globalThis.alert(text);
+  }
+}

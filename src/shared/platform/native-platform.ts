@@ -1,0 +1,77 @@
+import type { Platform, Position, PushClient } from '../ports';
+import { documentReady, telDialer } from './web-platform';
+
+type Plugins = typeof import('./capacitor-plugins');
+
+/**
+ * The platform of the installed phone app, over Capacitor's official plugins.
+ * The plugins load on first use; calls made before that are run in the order
+ * they were made once they have loaded.
+ */
+export function createNativePlatform(): Platform {
+  let loading: Promise<Plugins> | undefined;
+  const plugins = () => (loading ??= import('./capacitor-plugins'));
+  const later = (step: (p: Plugins) => unknown) => {
+    plugins()
+      .then(step)
+      .catch((error: unknown) => console.warn('push set-up step failed', error));
+  };
+
+  const push: PushClient = {
+    // The sender and application are configured in the native project; the
+    // plugin takes no ids at run time.
+    start() {
+      void plugins();
+    },
+    requestIds(callback) {
+      later((p) =>
+        p.PushNotifications.addListener('registration', (token) =>
+          callback({ userId: token.value, pushToken: token.value }),
+        ),
+      );
+    },
+    // How notifications show while the app is in front is the plugin's
+    // `presentationOptions` setting of the native project: an alert.
+    showAlertsInFront() {},
+    onReceived(handler) {
+      later((p) => p.PushNotifications.addListener('pushNotificationReceived', handler));
+    },
+    onOpened(handler) {
+      later((p) => p.PushNotifications.addListener('pushNotificationActionPerformed', handler));
+    },
+    finishSetup() {
+      later(async (p) => {
+        const permission = await p.PushNotifications.requestPermissions();
+        if (permission.receive === 'granted') await p.PushNotifications.register();
+      });
+    },
+  };
+
+  return {
+    isNative: true,
+    ready: () => documentReady(),
+    push,
+    device: {
+      getPlatform: async () => (await (await plugins()).Device.getInfo()).platform,
+    },
+    statusBar: {
+      styleDefault: async () => {
+        const p = await plugins();
+        await p.StatusBar.setStyle({ style: p.Style.Default });
+      },
+    },
+    splash: { hide: async () => (await plugins()).SplashScreen.hide() },
+    geolocation: {
+      async getCurrentPosition(options) {
+        const p = await plugins();
+        const position = await p.Geolocation.getCurrentPosition({ ...options, maximumAge: 0 });
+        const found: Position = {
+          latitude: position.coords.latitude,
+          longitude: position.coords.longitude,
+        };
+        return found;
+      },
+    },
+    dialer: telDialer(),
+  };
+}

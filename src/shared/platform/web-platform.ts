@@ -1,0 +1,80 @@
+import type { Geolocation, PhoneDialer, Platform, Position, PushClient } from '../ports';
+
+/** Resolves once the page's document has been parsed. */
+export function documentReady(doc: Document = document): Promise<void> {
+  if (doc.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) =>
+    doc.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
+}
+
+/**
+ * One position from the browser's geolocation. The time limit is also kept by
+ * a timer of our own, because browsers don't count the time the permission
+ * prompt stays open.
+ */
+export const browserGeolocation: Geolocation = {
+  getCurrentPosition({ enableHighAccuracy, timeout }) {
+    return new Promise<Position>((resolve, reject) => {
+      const service = globalThis.navigator?.geolocation;
+      if (!service) {
+        reject(new Error('geolocation is not available'));
+        return;
+      }
+      const timer = setTimeout(() => reject(new Error('no position in time')), timeout);
+      service.getCurrentPosition(
+        (position) => {
+          clearTimeout(timer);
+          resolve({
+            latitude: position.coords.latitude,
+            longitude: position.coords.longitude,
+          });
+        },
+        (error) => {
+          clearTimeout(timer);
+          reject(new Error(error.message || 'no position'));
+        },
+        { enableHighAccuracy, timeout, maximumAge: 0 },
+      );
+    });
+  },
+};
+
+/** Opens the number with `tel:`, which the phone hands straight to its dialer. */
+export function telDialer(open: (url: string) => void = openUrl): PhoneDialer {
+  return {
+    async call(number: string) {
+      const digits = number.replace(/[^\d+*#,;]/g, '');
+      if (digits === '') throw new Error('no phone number to call');
+      open(`tel:${encodeURIComponent(digits).replace(/%2B/g, '+')}`);
+    },
+  };
+}
+
+function openUrl(url: string): void {
+  globalThis.location.href = url;
+}
+
+/** A browser has no push client: every step does nothing. */
+const noPush: PushClient = {
+  start() {},
+  requestIds() {},
+  showAlertsInFront() {},
+  onReceived() {},
+  onOpened() {},
+  finishSetup() {},
+};
+
+/** The platform of a plain browser: no push, no status bar or splash screen. */
+export function createWebPlatform(): Platform {
+  return {
+    isNative: false,
+    ready: () => documentReady(),
+    push: noPush,
+    device: { getPlatform: async () => 'web' },
+    statusBar: { styleDefault: async () => {} },
+    splash: { hide: async () => {} },
+    geolocation: browserGeolocation,
+    dialer: telDialer(),
+  };
+}
