@@ -2,6 +2,9 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { fakeServices, MemoryStringStore, type FakeServices } from '../../testing/fakes';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
+import { HttpApiClient } from '../../shared/api-client';
+import { IndexedDbRecordStore } from '../../shared/record-store';
+import { LocalStringStore } from '../../shared/string-store';
 import { UNREACHABLE_MESSAGE, BAD_ANSWER_MESSAGE } from './account-messages';
 import '@ionic/core/css/core.css';
 import type { LoginPage } from './login';
@@ -49,7 +52,14 @@ async function typeAndSubmit(text: string) {
   await settle();
 }
 
-afterEach(() => unmountAll());
+afterEach(() => {
+  unmountAll();
+  localStorage.clear();
+});
+
+let databases = 0;
+/** A fresh IndexedDB database for one test, so that tests share no records. */
+const databaseName = () => `login-test-${Date.now()}-${databases++}`;
 
 describe('LoginPage', () => {
   test('shows the title, Skip, the brand logo, the form and the link to Signup', async () => {
@@ -212,4 +222,73 @@ describe('LoginPage', () => {
     expect(strings.data.size).toBe(0);
     expect(services.api.calls).toEqual([]);
   });
+
+  test('with the real stores the login survives a restart, and a read right after sees the record', async () => {
+    const name = databaseName();
+    const records = new IndexedDbRecordStore(name);
+    const services = fakeServices({ strings: new LocalStringStore(), records });
+    const answer = { id: 88, username: '5551112222', points: 5, sessiontoken: 'tok' };
+    services.api.on(LOGIN, answer);
+    let readAtHome: Promise<unknown> | undefined;
+    services.nav.setRoot = async () => {
+      // What the home screen does first: read the record the login has just written.
+      readAtHome = records.get('userInfo');
+    };
+    await mount(services);
+    await typeAndSubmit('5551112222');
+    expect(await readAtHome).toEqual(answer);
+    expect(localStorage.getItem('token')).toBe('bearer 88');
+    expect(await new IndexedDbRecordStore(name).get('userInfo')).toEqual(answer);
+  });
+
+  test.each([
+    [
+      "an error status with the service's JSON message",
+      () => json(404, { message: 'Unknown number.' }),
+      'Unknown number.',
+    ],
+    [
+      'an error page of a proxy',
+      () => new Response('<html>Bad gateway</html>', { status: 502 }),
+      UNREACHABLE_MESSAGE,
+    ],
+    [
+      'no answer at all',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      UNREACHABLE_MESSAGE,
+    ],
+    [
+      'a success answer that is not JSON',
+      () => new Response('OK', { status: 200 }),
+      UNREACHABLE_MESSAGE,
+    ],
+  ])('through the real API client, %s', async (_case, respond, shown) => {
+    const strings = new LocalStringStore();
+    const records = new IndexedDbRecordStore(databaseName());
+    const sent: Request[] = [];
+    const fetcher = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      sent.push(new Request(input, init));
+      return respond();
+    }) as typeof fetch;
+    const services = fakeServices({ strings, records });
+    const api = new HttpApiClient(services.config, strings, records, fetcher);
+    strings.set('api_key', 'LOCATION-KEY');
+    await mount(fakeServices({ ...services, api }));
+    await typeAndSubmit('5550001234');
+
+    expect(services.overlays.of('message').map((m) => m.text)).toEqual([shown]);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toBe(`${services.config.base_url}/v1/app/login`);
+    // The brand key, even while a location's key is stored; the marker is never sent.
+    expect(sent[0].headers.get('apikey')).toBe(services.config.api_key);
+    expect(sent[0].headers.get('authorization')).toBeNull();
+    expect(await sent[0].text()).toBe('{"username":"5550001234"}');
+  });
 });
+
+function json(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'Content-Type': 'application/json' },
+  });
+}

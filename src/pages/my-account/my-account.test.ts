@@ -4,6 +4,9 @@ import '@ionic/core/css/core.css';
 import { fakeServices, MemoryRecordStore } from '../../testing/fakes';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import type { UserRecord } from '../../shared/session';
+import { HttpApiClient } from '../../shared/api-client';
+import { IndexedDbRecordStore } from '../../shared/record-store';
+import { LocalStringStore } from '../../shared/string-store';
 import { UPDATED_TOAST, type MyAccountPage } from './my-account';
 import './my-account';
 
@@ -45,7 +48,14 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-afterEach(() => unmountAll());
+afterEach(() => {
+  unmountAll();
+  localStorage.clear();
+});
+
+let databases = 0;
+/** A fresh IndexedDB database for one test, so that tests share no records. */
+const databaseName = () => `my-account-test-${Date.now()}-${databases++}`;
 
 describe('MyAccountPage logged out', () => {
   test('shows only the prompt; "Please Login" pushes the login screen; nothing read or sent', async () => {
@@ -263,5 +273,44 @@ describe('MyAccountPage logged in', () => {
       lastname: 'Byron',
       email: 'ada@example.com',
     });
+  });
+
+  test.each([
+    ['a record holding the session secret sends it as a bearer', STORED, 'Bearer the-secret'],
+    ['a record without one sends no Authorization', { ...STORED, sessiontoken: undefined }, null],
+  ])('through the real API client and IndexedDB, %s', async (_case, record, authorization) => {
+    const strings = new LocalStringStore();
+    const records = new IndexedDbRecordStore(databaseName());
+    strings.set('token', 'bearer 21');
+    strings.set('api_key', 'LOCATION-KEY');
+    await records.set('userInfo', record);
+    const sent: Request[] = [];
+    const fetcher = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      sent.push(new Request(input, init));
+      return new Response(JSON.stringify({ ...STORED, firstname: 'Augusta' }), { status: 200 });
+    }) as typeof fetch;
+    const base = fakeServices({ strings, records });
+    const services = fakeServices({
+      ...base,
+      api: new HttpApiClient(base.config, strings, records, fetcher),
+    });
+    await mountScreen<MyAccountPage>('page-my-account', services);
+    await settle();
+    await userEvent.clear(input('First Name:'));
+    await userEvent.type(input('First Name:'), 'Augusta');
+    await pressUpdate();
+    await expect.poll(() => base.overlays.of('toast').length).toBe(1);
+
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toBe(`${base.config.base_url}/v1//app/updateuser`);
+    expect(sent[0].headers.get('apikey')).toBe(base.config.api_key);
+    expect(sent[0].headers.get('authorization')).toBe(authorization);
+    expect(JSON.parse(await sent[0].text())).toEqual({
+      username: '5551234567',
+      firstname: 'Augusta',
+      lastname: 'Byron',
+      email: 'ada@example.com',
+    });
+    expect(await records.get<UserRecord>('userInfo')).toEqual({ ...record, firstname: 'Augusta' });
   });
 });
