@@ -4,6 +4,7 @@ import type {
   TimeOption,
   TipOption,
 } from '../../shared/location-settings';
+import type { OrderRecord } from '../../shared/checkout/order-record';
 import type { ApiClient } from '../../shared/ports';
 
 /** One choice of a coupon order item, with the names the service allows for it. */
@@ -25,15 +26,15 @@ export interface CouponOrderItem {
 }
 
 /**
- * The order the service has prepared for a coupon. Every field travels on to
- * the checkout untouched; the screen adds `couponcode`.
+ * The order the service has prepared for a coupon. The whole record becomes
+ * the checkout's order: every field travels on untouched, and the screen adds
+ * `couponcode`.
  */
-export interface CouponOrderRecord {
+export interface CouponOrderRecord extends OrderRecord {
   locationid: number | string;
   ordertotal: number;
   orderitems: CouponOrderItem[];
   couponcode?: string;
-  [field: string]: unknown;
 }
 
 /** The fields of a location record that the coupon order reads. */
@@ -61,17 +62,20 @@ export interface DeliveryCheck {
 
 /**
  * The location settings stored under `locationInfo`, built from a location
- * record the same way as when a location is confirmed.
+ * record the same way as when a location is confirmed: the time choices only
+ * when the location has them, missing lists as empty ones.
  */
 export function buildLocationSettings(location: CouponLocationRecord): LocationSettings {
+  const address = location.info?.shortdescription;
   const settings: LocationSettings = {
-    tax: location.taxrate as number | string,
-    tipoptions: location.tipoptions as TipOption[],
-    restaurantAddress: location.info?.shortdescription as string,
-    paymentmethods: location.paymentmethods as KeyValue[],
+    tax: location.taxrate ?? 0,
+    tipoptions: Array.isArray(location.tipoptions) ? location.tipoptions : [],
+    restaurantAddress:
+      typeof address === 'string' || typeof address === 'number' ? String(address) : '',
+    paymentmethods: Array.isArray(location.paymentmethods) ? location.paymentmethods : [],
   };
-  if (location.deliveryoptions !== undefined) settings.deliveryoptions = location.deliveryoptions;
-  if (location.pickupoptions !== undefined) settings.pickupoptions = location.pickupoptions;
+  if (Array.isArray(location.deliveryoptions)) settings.deliveryoptions = location.deliveryoptions;
+  if (Array.isArray(location.pickupoptions)) settings.pickupoptions = location.pickupoptions;
   return settings;
 }
 
