@@ -1,4 +1,5 @@
 // Lazy entry of the screen: importing it defines the element.
 import './category';
+import './category.css';
 
 export const tagName = 'page-category';

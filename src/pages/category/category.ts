@@ -1,11 +1,114 @@
 import { html } from 'lit';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { arrowForward } from 'ionicons/icons';
 import { Screen } from '../../shared/screen';
+import { readUserId } from '../../shared/session';
+import type { UserRecord } from '../../shared/session';
+import type { HeaderSettings } from '../custom-header/custom-header';
+import '../custom-header/custom-header';
+import { CategoryService, type Category } from './category.service';
 
-/** Placeholder until this screen is built: shows its title. */
+defineIonContent();
+defineIonItem();
+defineIonLabel();
+defineIonList();
+defineIonIcon();
+
+/** The first screen of the menu: the categories of the active location. */
 export class CategoryPage extends Screen {
-  protected override render() {
-    return html`<ion-content><h1>MENU</h1></ion-content>`;
+  static override properties = {
+    _categories: { state: true },
+  };
+
+  declare private _categories: Category[];
+  private readonly _header: HeaderSettings = {
+    ismenu: false,
+    isHome: true,
+    isCart: true,
+    title: 'MENU',
+  };
+  private _userId: UserRecord['id'] | undefined;
+  private _service?: CategoryService;
+
+  constructor() {
+    super();
+    this._categories = [];
   }
+
+  private get service(): CategoryService {
+    this._service ??= new CategoryService(this.services.api);
+    return this._service;
+  }
+
+  /** The categories as shown. */
+  get categories(): readonly Category[] {
+    return this._categories;
+  }
+
+  protected override screenCreated(): void {
+    void this.getCategories();
+  }
+
+  /** Loads the list once, with the logged-in customer's id when there is one. */
+  async getCategories(): Promise<void> {
+    const { overlays, strings, records } = this.services;
+    const busy = overlays.busy('please wait');
+    try {
+      // A token without a stored user record counts as nobody logged in.
+      this._userId = await readUserId(strings, records).catch(() => undefined);
+      const answer = await this.service.getCategories(
+        this._userId === undefined ? 'undefined' : String(this._userId),
+      );
+      this._categories = Array.isArray(answer)
+        ? answer.filter((entry): entry is Category => !!entry && typeof entry === 'object')
+        : [];
+    } catch {
+      // The list stays empty; the screen shows no message.
+    } finally {
+      busy.close();
+    }
+  }
+
+  /** Opens the items of a category. */
+  openCategory(category: Category): void {
+    const params: Record<string, unknown> = {
+      categoryName: nameOf(category),
+      categoryId: category.id,
+    };
+    if (this._userId !== undefined) params.userId = this._userId;
+    void this.services.nav.push('ItemListPage', params);
+  }
+
+  protected override render() {
+    return html`
+      <custom-header .settings=${this._header}></custom-header>
+      <ion-content>
+        <ion-list class="category-list" inset>
+          ${this._categories.map(
+            (category) =>
+              html`<ion-item
+                class="category-entry"
+                button
+                detail="false"
+                @click=${() => this.openCategory(category)}
+              >
+                <ion-label>${nameOf(category)}</ion-label>
+                <ion-icon slot="end" .icon=${arrowForward} aria-hidden="true"></ion-icon>
+              </ion-item>`,
+          )}
+        </ion-list>
+      </ion-content>
+    `;
+  }
+}
+
+function nameOf(category: Category): string {
+  const name = category.info?.name;
+  return typeof name === 'string' ? name : '';
 }
 
 customElements.define('page-category', CategoryPage);

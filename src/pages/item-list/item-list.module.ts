@@ -1,4 +1,5 @@
 // Lazy entry of the screen: importing it defines the element.
 import './item-list';
+import './item-list.css';
 
 export const tagName = 'page-item-list';

@@ -1,11 +1,104 @@
 import { html } from 'lit';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 import { Screen } from '../../shared/screen';
+import type { HeaderSettings } from '../custom-header/custom-header';
+import '../custom-header/custom-header';
+import { ItemListService, type ItemSummary } from './item-list.service';
 
-/** Placeholder until this screen is built: shows its title. */
+defineIonContent();
+defineIonItem();
+defineIonLabel();
+defineIonList();
+
+/** The busy indicator of the list closes by itself after this long at the latest. */
+export const ITEMS_BUSY_MS = 3000;
+
+/** The items of one category; each opens its details. */
 export class ItemListPage extends Screen {
-  protected override render() {
-    return html`<ion-content><h1>Items</h1></ion-content>`;
+  static override properties = {
+    _items: { state: true },
+    _header: { state: true },
+  };
+
+  /** Navigation parameters, set by the category list. */
+  declare categoryName: string | undefined;
+  declare categoryId: unknown;
+  declare userId: unknown;
+
+  declare private _items: ItemSummary[];
+  declare private _header: HeaderSettings;
+  private _service?: ItemListService;
+
+  constructor() {
+    super();
+    this._items = [];
+    this._header = { ismenu: false, isHome: true, isCart: true, title: '' };
   }
+
+  private get service(): ItemListService {
+    this._service ??= new ItemListService(this.services.api);
+    return this._service;
+  }
+
+  /** The items as shown. */
+  get items(): readonly ItemSummary[] {
+    return this._items;
+  }
+
+  protected override screenCreated(): void {
+    this._header = { ...this._header, title: text(this.categoryName) };
+    void this.getItems();
+  }
+
+  /** Loads the list once; the list shows whenever the answer comes, also after the busy indicator is gone. */
+  async getItems(): Promise<void> {
+    const busy = this.services.overlays.busy('please wait', ITEMS_BUSY_MS);
+    try {
+      const answer = await this.service.getItems(
+        String(this.categoryId),
+        this.userId === undefined || this.userId === null ? 'undefined' : String(this.userId),
+      );
+      this._items = Array.isArray(answer)
+        ? answer.filter((entry): entry is ItemSummary => !!entry && typeof entry === 'object')
+        : [];
+    } catch {
+      // The list stays empty; the screen shows no message.
+    } finally {
+      busy.close();
+    }
+  }
+
+  /** Opens the details of an item. */
+  openItem(item: ItemSummary): void {
+    void this.services.nav.push('ItemDetailsPage', { itemId: item.id });
+  }
+
+  protected override render() {
+    return html`
+      <custom-header .settings=${this._header}></custom-header>
+      <ion-content>
+        <ion-list class="item-list">
+          ${this._items.map(
+            (item) =>
+              html`<ion-item class="item-entry" button @click=${() => this.openItem(item)}>
+                <ion-label>
+                  <h2>${text(item.info?.name)}</h2>
+                  <p class="item-description">${text(item.info?.longdescription)}</p>
+                  <p class="item-notes">${text(item.info?.notes)}</p>
+                </ion-label>
+              </ion-item>`,
+          )}
+        </ion-list>
+      </ion-content>
+    `;
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 customElements.define('page-item-list', ItemListPage);

@@ -1,0 +1,27 @@
+import type { ApiClient } from '../../shared/ports';
+
+/** A menu category as the service lists it: only the fields the app reads are typed. */
+export interface Category {
+  /** Handed on to the item list unchanged. */
+  id: unknown;
+  info: { name: string; [field: string]: unknown };
+  [field: string]: unknown;
+}
+
+/** Server calls of the category list. */
+export class CategoryService {
+  private readonly api: ApiClient;
+
+  constructor(api: ApiClient) {
+    this.api = api;
+  }
+
+  /** The menu's categories at the active location; `userid` is the text "undefined" when nobody is logged in. */
+  getCategories(userid: string): Promise<Category[]> {
+    return this.api.get<Category[]>('/v1/app/categories', {
+      key: 'active',
+      failure: 'as-is',
+      query: [['userid', userid]],
+    });
+  }
+}

@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { fakeServices } from '../../testing/fakes';
+import { mountScreen, settle, unmountAll } from '../../testing/mount';
+import { tagName } from './item-list.module';
+import type { ItemListPage } from './item-list';
+
+afterEach(unmountAll);
+
+const ITEMS = [
+  { id: 101, info: { name: 'Margherita', longdescription: 'Tomato, basil', notes: 'Vegetarian' } },
+  { id: 102, info: { name: 'Margherita' } },
+];
+
+async function open(answer: unknown, params: Record<string, unknown>) {
+  const services = fakeServices();
+  services.api.on('/v1/app/items', answer);
+  const page = await mountScreen<ItemListPage>(tagName, services, params);
+  await settle();
+  return { page, services };
+}
+
+const rows = (page: ItemListPage) => [...page.querySelectorAll<HTMLElement>('.item-entry')];
+const texts = (row: HTMLElement) =>
+  [...row.querySelectorAll('h2, p')].map((node) => node.textContent);
+
+describe('item list', () => {
+  test.each([
+    ['nobody logged in', { categoryName: 'Pizza', categoryId: 11 }, 'undefined'],
+    ['a customer logged in', { categoryName: 'Pizza', categoryId: 11, userId: 42 }, '42'],
+  ])('%s: asks with the active key, category id and user id', async (_name, params, user) => {
+    const { page, services } = await open(ITEMS, params);
+    expect(services.api.calls).toEqual([
+      {
+        method: 'GET',
+        path: '/v1/app/items',
+        options: {
+          key: 'active',
+          failure: 'as-is',
+          query: [
+            ['id', '11'],
+            ['userid', user],
+          ],
+        },
+      },
+    ]);
+    expect(page.querySelector('custom-header ion-title')?.textContent).toBe('Pizza');
+    expect(services.overlays.of('busy')).toEqual([
+      { kind: 'busy', text: 'please wait', durationMs: 3000, closed: true },
+    ]);
+  });
+
+  test('rows show name, description and notes; same names each open their own item', async () => {
+    const { page, services } = await open(ITEMS, { categoryName: 'Pizza', categoryId: 11 });
+    expect(rows(page).map(texts)).toEqual([
+      ['Margherita', 'Tomato, basil', 'Vegetarian'],
+      ['Margherita', '', ''],
+    ]);
+    rows(page)[1].click();
+    rows(page)[0].click();
+    expect(services.nav.calls).toEqual([
+      { op: 'push', page: 'ItemDetailsPage', params: { itemId: 102 } },
+      { op: 'push', page: 'ItemDetailsPage', params: { itemId: 101 } },
+    ]);
+  });
+
+  test.each([
+    ['an empty answer', []],
+    ['a failure', () => Promise.reject(new Error('offline'))],
+  ])('%s leaves the list empty', async (_name, answer) => {
+    const { page, services } = await open(answer, { categoryName: 'Pizza', categoryId: 11 });
+    expect(rows(page)).toHaveLength(0);
+    expect(services.overlays.of('busy')[0].closed).toBe(true);
+    expect(services.overlays.of('message')).toHaveLength(0);
+  });
+
+  test('an answer arriving after the busy indicator has gone is still shown', async () => {
+    let answer!: (items: unknown) => void;
+    const { page, services } = await open(() => new Promise((resolve) => (answer = resolve)), {
+      categoryName: 'Pizza',
+      categoryId: 11,
+    });
+    expect(rows(page)).toHaveLength(0);
+    answer(ITEMS);
+    await settle();
+    expect(rows(page)).toHaveLength(2);
+  });
+});
