@@ -73,13 +73,14 @@ describe('item list', () => {
     expect(services.overlays.of('message')).toHaveLength(0);
   });
 
-  test('an answer arriving after the busy indicator has gone is still shown', async () => {
+  test('a late answer is shown when it comes, after the busy indicator', async () => {
     let answer!: (items: unknown) => void;
     const { page, services } = await open(() => new Promise((resolve) => (answer = resolve)), {
       categoryName: 'Pizza',
       categoryId: 11,
     });
     expect(rows(page)).toHaveLength(0);
+    expect(services.overlays.of('busy')[0]).toMatchObject({ durationMs: 3000, closed: false });
     answer(ITEMS);
     await settle();
     expect(rows(page)).toHaveLength(2);
