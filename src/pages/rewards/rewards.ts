@@ -1,11 +1,164 @@
 import { html } from 'lit';
+import type { Chart } from 'chart.js';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineIonCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineIonCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineIonCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { Screen } from '../../shared/screen';
+import type { UserRecord } from '../../shared/session';
+import { RecordKey } from '../../shared/store-keys';
+import { drawRing, loadRingChart } from './rewards-ring';
+import { RewardsService, type RewardsInfo, type RewardsRecord } from './rewards.service';
 
-/** Placeholder until this screen is built: shows its title. */
+defineIonBackButton();
+defineIonButtons();
+defineIonCard();
+defineIonCardContent();
+defineIonCardHeader();
+defineIonCardTitle();
+defineIonContent();
+defineIonFooter();
+defineIonHeader();
+defineIonTitle();
+defineIonToolbar();
+
+/** The customer's loyalty programme: its name, the progress ring and its texts. */
 export class RewardsPage extends Screen {
-  protected override render() {
-    return html`<ion-content><h1>Rewards</h1></ion-content>`;
+  static override properties = {
+    _record: { state: true },
+  };
+
+  declare private _record: RewardsRecord;
+  private _chart: Chart<'doughnut'> | undefined;
+  private _destroyed = false;
+  private _service?: RewardsService;
+
+  constructor() {
+    super();
+    this._record = { info: {} };
+    this.onDestroy(() => {
+      this._destroyed = true;
+      this._chart?.destroy();
+      this._chart = undefined;
+    });
   }
+
+  /** The ring as drawn; undefined until the record has arrived. */
+  get ring(): Chart<'doughnut'> | undefined {
+    return this._chart;
+  }
+
+  private get service(): RewardsService {
+    this._service ??= new RewardsService(this.services.api);
+    return this._service;
+  }
+
+  private get _info(): RewardsInfo {
+    const info = this._record.info;
+    return info && typeof info === 'object' ? info : {};
+  }
+
+  protected override screenCreated(): void {
+    // The chart library loads with the screen, while the record is fetched.
+    loadRingChart().catch(() => undefined);
+    void this.loadRewards();
+  }
+
+  /** Fetches the record once; without a stored user record the login screen opens. */
+  async loadRewards(): Promise<void> {
+    const { overlays, records, nav } = this.services;
+    const busy = overlays.busy('please wait');
+    const user = await records.get<UserRecord>(RecordKey.userInfo).catch(() => null);
+    if (!user || typeof user !== 'object' || user.id === undefined || user.id === null) {
+      void nav.push('LoginPage');
+      busy.close();
+      return;
+    }
+    let record: RewardsRecord;
+    try {
+      record = await this.service.getRewards(String(user.id));
+    } catch {
+      busy.close();
+      return;
+    }
+    busy.close();
+    if (!record || typeof record !== 'object') return;
+    this._record = record;
+    await this._drawRing();
+  }
+
+  private async _drawRing(): Promise<void> {
+    await this.updateComplete;
+    const canvas = this.querySelector<HTMLCanvasElement>('canvas.rewards-ring');
+    if (!canvas || this._destroyed) return;
+    const { field1, field2 } = this._info;
+    this._chart?.destroy();
+    try {
+      const chart = await drawRing(canvas, field1, field2);
+      if (this._destroyed) chart.destroy();
+      else this._chart = chart;
+    } catch {
+      // Without the chart library the texts still show.
+    }
+  }
+
+  // The back button pops through the app's navigation, so that the screen's
+  // clean-ups run; caught while capturing, before the button's own handler.
+  private readonly _onBackClick = {
+    handleEvent: (event: Event) => {
+      if (!(event.target as Element | null)?.closest('ion-back-button')) return;
+      event.stopPropagation();
+      event.preventDefault();
+      void this.services.nav.pop();
+    },
+    capture: true,
+  };
+
+  protected override render() {
+    const info = this._info;
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start" @click=${this._onBackClick}>
+            <ion-back-button text=""></ion-back-button>
+          </ion-buttons>
+          <ion-title>Rewards</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <ion-card class="rewards-card">
+          <ion-card-header>
+            <ion-card-title class="rewards-name">${info.name ?? ''}</ion-card-title>
+          </ion-card-header>
+          <ion-card-content>
+            <div class="rewards-ring-box">
+              <canvas class="rewards-ring" role="img" aria-label=${ringLabel(info)}></canvas>
+            </div>
+          </ion-card-content>
+        </ion-card>
+        <p class="rewards-text rewards-short">${info.shortdescription ?? ''}</p>
+        <p class="rewards-text rewards-notes">${info.notes ?? ''}</p>
+      </ion-content>
+      <ion-footer>
+        <ion-toolbar>
+          <ion-title class="rewards-footer">${info.longdescription ?? ''}</ion-title>
+        </ion-toolbar>
+      </ion-footer>
+    `;
+  }
+}
+
+/** What the ring shows, for screen readers. */
+function ringLabel(info: RewardsInfo): string {
+  if (info.field1 === undefined && info.field2 === undefined) return 'Rewards progress';
+  return `Rewards progress: ${String(info.field1 ?? '')} of ${String(info.field2 ?? '')}`;
 }
 
 customElements.define('page-rewards', RewardsPage);
