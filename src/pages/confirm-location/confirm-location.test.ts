@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { fakeMaps, fakeServices, MemoryRecordStore, type FakeServices } from '../../testing/fakes';
+import { fakeMaps, fakeServices, type FakeServices } from '../../testing/fakes';
+import { IndexedDbRecordStore } from '../../shared/record-store';
+import type { RecordStore } from '../../shared/ports';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import { tagName } from './confirm-location.module';
 import type { ConfirmLocationPage } from './confirm-location';
@@ -33,14 +35,14 @@ const LOCATION = {
 interface Opened {
   page: ConfirmLocationPage;
   services: FakeServices;
-  records: MemoryRecordStore;
+  records: RecordStore;
 }
 
 async function open(
   options: { location?: unknown; locationcount?: number; records?: Record<string, unknown> } = {},
 ): Promise<Opened> {
-  const records = new MemoryRecordStore();
-  for (const [key, value] of Object.entries(options.records ?? {})) records.data.set(key, value);
+  const records = new IndexedDbRecordStore(`confirm-location-${crypto.randomUUID()}`);
+  for (const [key, value] of Object.entries(options.records ?? {})) void records.set(key, value);
   const services = fakeServices({
     records,
     maps: fakeMaps({ [SHOP_ADDRESS]: { latitude: 39.8, longitude: -89.6 } }),
@@ -79,11 +81,15 @@ async function type(page: ConfirmLocationPage, field: 'address' | 'zipcode', val
 const chooseButton = (page: ConfirmLocationPage) =>
   page.querySelector<HTMLElement & { disabled: boolean }>('.choose-items')!;
 
-/** Lets the records store answer the writes in flight. */
-const stored = async (records: MemoryRecordStore) => {
-  await settle();
-  return Object.fromEntries(records.data);
-};
+const KEYS = ['userInfo', 'locationInfo', 'orderOption', 'addressInfo', 'deliverycharge'];
+
+/** What the record store holds now (a read answers every write issued before it). */
+async function stored(records: RecordStore): Promise<Record<string, unknown>> {
+  const values = await Promise.all(KEYS.map((key) => records.get(key)));
+  return Object.fromEntries(
+    KEYS.map((key, i) => [key, values[i]]).filter(([, value]) => value !== null),
+  );
+}
 
 describe('location confirmation', () => {
   test('loads the location with the active key, shows it and stores its settings', async () => {

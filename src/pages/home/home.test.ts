@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { fakeServices, MemoryRecordStore, MemoryStringStore } from '../../testing/fakes';
+import { fakeServices } from '../../testing/fakes';
+import { IndexedDbRecordStore } from '../../shared/record-store';
+import { LocalStringStore } from '../../shared/string-store';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import { tagName } from './home.module';
 import type { HomePage } from './home';
@@ -66,14 +68,18 @@ describe('home screen', () => {
     ['logged in without a stored user record', 'bearer 42', undefined, 'null'],
     ['a user record kept after the token went', undefined, { id: 42 }, 'null'],
   ])('sends userid for a customer %s', async (_case, token, user, expected) => {
-    const strings = new MemoryStringStore();
-    const records = new MemoryRecordStore();
+    localStorage.clear();
+    const strings = new LocalStringStore();
+    const records = new IndexedDbRecordStore(`home-${crypto.randomUUID()}`);
     if (token) strings.set('token', token);
     if (user) await records.set('userInfo', user);
     const services = fakeServices({ strings, records });
     services.api.on('/v1/app/info', BRAND);
     await mountScreen(tagName, services);
-    await settle();
+    // The user record comes from IndexedDB first: wait for the call.
+    for (let i = 0; i < 100 && services.api.calls.length === 0; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
     expect(services.api.calls[0].options.query).toEqual([['userid', expected]]);
   });
 

@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, test } from 'vitest';
-import {
-  fakeServices,
-  MemoryStringStore,
-  TEST_BRAND_KEY,
-  type FakeServices,
-} from '../../testing/fakes';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { fakeServices, TEST_BRAND_KEY, type FakeServices } from '../../testing/fakes';
+import { LocalStringStore } from '../../shared/string-store';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import { tagName } from './order-options.module';
 import { CHANGE_LOCATION_MESSAGE, type OrderOptionsPage } from './order-options';
 
+beforeEach(() => localStorage.clear());
 afterEach(unmountAll);
 
 const KEY_A = 'A0000000-0000-0000-0000-00000000000A';
@@ -32,16 +29,17 @@ const B = location(2, KEY_B, 'Kelvora Riverside');
 const MAIN = location(3, TEST_BRAND_KEY, 'Kelvora Main');
 
 async function open(answer: unknown, stored: Record<string, string> = {}) {
-  const services = fakeServices();
-  for (const [key, value] of Object.entries(stored)) services.strings.set(key, value);
+  for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+  const services = fakeServices({ strings: new LocalStringStore() });
   services.api.on('/v1/app/sortedlocations', answer);
   const page = await mountScreen<OrderOptionsPage>(tagName, services);
   await settle();
   return { page, services };
 }
 
-const stored = (services: FakeServices) =>
-  Object.fromEntries((services.strings as MemoryStringStore).data);
+/** What the customer's text store holds now. */
+const stored = (_services: FakeServices) =>
+  Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)]));
 const cards = (page: OrderOptionsPage) => [...page.querySelectorAll<HTMLElement>('.location-card')];
 const orderNow = (page: OrderOptionsPage, index: number) =>
   cards(page)[index].querySelector<HTMLElement>('.order-now')!.click();
