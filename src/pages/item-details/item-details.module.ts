@@ -1,4 +1,5 @@
 // Lazy entry of the screen: importing it defines the element.
 import './item-details';
+import './item-details.css';
 
 export const tagName = 'page-item-details';

@@ -1,11 +1,309 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
+import { guard } from 'lit/directives/guard.js';
+import { live } from 'lit/directives/live.js';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { cart } from 'ionicons/icons';
+import { appendLine } from '../../shared/cart/cart-store';
+import type { Id } from '../../shared/cart/cart-line';
+import { formatMoney } from '../../shared/money';
 import { Screen } from '../../shared/screen';
+import type { HeaderSettings } from '../custom-header/custom-header';
+import '../custom-header/custom-header';
+import {
+  ItemDetailsService,
+  type Choice,
+  type ChoiceGroup,
+  type ItemRecord,
+} from './item-details.service';
+import {
+  buildOptions,
+  isPlaced,
+  kindOf,
+  placementOf,
+  placementPrice,
+  PLACEMENTS,
+  PREFERENCE,
+  priceOf,
+  selectSingle,
+  setPlacement,
+  takeItem,
+  toggleExtra,
+  type Placement,
+} from './item-selection';
 
-/** Placeholder until this screen is built: shows its title. */
+defineIonButton();
+defineIonContent();
+defineIonTextarea();
+defineIonIcon();
+
+/** The busy indicator closes by itself after this long at the latest. */
+export const DETAILS_BUSY_MS = 3000;
+
+const NBSP = '\u00a0';
+
+/** Accessible names of the three placement boxes, before the choice's name. */
+const PLACEMENT_NAME: Record<Placement, string> = {
+  left: 'Left half',
+  whole: 'Whole',
+  right: 'Right half',
+};
+
+/** The part of the line that is filled when the item arrives and edited on this screen. */
+interface LineInMaking {
+  menuitemid: Id;
+  itemname: string;
+  itemprice: number;
+  notes?: string | null;
+}
+
+let screens = 0;
+
+/** Composes one item (choices, extras, placed toppings, instructions) and adds it to the cart. */
 export class ItemDetailsPage extends Screen {
-  protected override render() {
-    return html`<ion-content><h1>Customize</h1></ion-content>`;
+  static override properties = {
+    _item: { state: true },
+  };
+
+  /** Navigation parameter: the item to show. */
+  declare itemId: unknown;
+
+  declare private _item: ItemRecord | undefined;
+  private _line: LineInMaking | undefined;
+  /** Bumped for a group whenever its selection changes, so only that group is drawn again. */
+  private readonly _revision = new Map<ChoiceGroup, number>();
+  private readonly _radioPrefix = `item-${++screens}`;
+  private _adding = false;
+  private _service?: ItemDetailsService;
+  private readonly _header: HeaderSettings = {
+    ismenu: false,
+    isHome: true,
+    isCart: true,
+    title: 'Customize',
+  };
+
+  constructor() {
+    super();
+    this._item = undefined;
   }
+
+  private get service(): ItemDetailsService {
+    this._service ??= new ItemDetailsService(this.services.api);
+    return this._service;
+  }
+
+  /** The screen's copy of the item record with the current selection. */
+  get item(): ItemRecord | undefined {
+    return this._item;
+  }
+
+  /** True once the item has arrived with an identity and a price, so it can be added. */
+  get canAdd(): boolean {
+    return this._line !== undefined;
+  }
+
+  protected override screenCreated(): void {
+    void this.getDetails();
+  }
+
+  /** Loads the item once. */
+  async getDetails(): Promise<void> {
+    const busy = this.services.overlays.busy('please wait', DETAILS_BUSY_MS);
+    try {
+      const answer = await this.service.getDetails(String(this.itemId));
+      if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return;
+      const record = takeItem(answer);
+      const itemprice = priceOf(record.price);
+      if (record.id !== undefined && record.id !== null && itemprice !== undefined) {
+        this._line = {
+          menuitemid: record.id,
+          itemname: typeof record.itemname === 'string' ? record.itemname : '',
+          itemprice,
+          notes: record.notes,
+        };
+      }
+      this._item = record;
+    } catch {
+      // The item stays hidden; the screen shows no message.
+    } finally {
+      busy.close();
+    }
+  }
+
+  /** A single choice selected. */
+  selectChoice(group: ChoiceGroup, choice: Choice): void {
+    selectSingle(group, choice);
+    this._changed(group);
+  }
+
+  /** A plain extra tapped. */
+  toggleChoice(group: ChoiceGroup, choice: Choice): void {
+    toggleExtra(choice);
+    this._changed(group);
+  }
+
+  /** A placement box of a topping checked or unchecked by the customer. */
+  placeChoice(group: ChoiceGroup, choice: Choice, placement: Placement, checked: boolean): void {
+    setPlacement(choice, placement, checked);
+    this._changed(group);
+  }
+
+  /** "Add Items": appends a line made from the selection of this moment and opens the cart. */
+  addToCart(): void {
+    const item = this._item;
+    const line = this._line;
+    if (!item || !line || this._adding) return;
+    appendLine(this.services.strings, {
+      options: buildOptions(item, line.menuitemid),
+      menuitemid: line.menuitemid,
+      itemname: line.itemname,
+      itemprice: line.itemprice,
+      notes: line.notes,
+    });
+    // A second tap while the cart screen is opening adds nothing more.
+    this._adding = true;
+    void this.services.nav.push('ViewCartPage').finally(() => (this._adding = false));
+  }
+
+  private _changed(group: ChoiceGroup): void {
+    this._revision.set(group, (this._revision.get(group) ?? 0) + 1);
+    this.requestUpdate();
+  }
+
+  private _onNotes = (event: CustomEvent<{ value?: string | null }>): void => {
+    if (this._line) this._line.notes = event.detail.value ?? '';
+  };
+
+  private _itemBlock(item: ItemRecord) {
+    const price = priceOf(item.price);
+    return html`<div class="item-block">
+      <div class="item-head">
+        <div class="item-text">
+          <h2 class="item-name">${text(item.itemname)}</h2>
+          <p class="item-description">${text(item.longdescription)}</p>
+          <p class="item-notes"><em>${text(item.notes)}</em></p>
+        </div>
+        <div class="item-price">${price === undefined ? '' : ` ${formatMoney(price)}`}</div>
+      </div>
+      ${(item.choicegroups ?? []).map((group, index) =>
+        guard([group, this._revision.get(group) ?? 0], () => this._group(group, index)),
+      )}
+      <ion-textarea
+        class="item-instructions"
+        rows="4"
+        placeholder="Special Instructions"
+        aria-label="Special Instructions"
+        .value=${this._line?.notes ?? ''}
+        @ionInput=${this._onNotes}
+      ></ion-textarea>
+    </div>`;
+  }
+
+  private _group(group: ChoiceGroup, index: number) {
+    const radioName = `${this._radioPrefix}-${index}`;
+    return html`<section class="choice-group">
+      <h3 class="choice-group-name">${text(group.name)}</h3>
+      ${group.choices.map((choice) => {
+        switch (kindOf(group, choice)) {
+          case 'single':
+            return this._single(group, choice, radioName);
+          case 'placed':
+            return this._placed(group, choice);
+          default:
+            return this._extra(group, choice);
+        }
+      })}
+    </section>`;
+  }
+
+  private _single(group: ChoiceGroup, choice: Choice, radioName: string) {
+    const price = priceOf(choice.price);
+    const label =
+      price === undefined
+        ? text(choice.name)
+        : `${text(choice.name)}${NBSP}${NBSP}+${NBSP}${formatMoney(price)}`;
+    return html`<label class="choice-row choice-single">
+      <input
+        type="radio"
+        class="choice-radio"
+        name=${radioName}
+        ?disabled=${price === undefined}
+        .checked=${live(choice.isselected === true)}
+        @change=${() => this.selectChoice(group, choice)}
+      />
+      <span class="choice-label">${label}</span>
+    </label>`;
+  }
+
+  private _placed(group: ChoiceGroup, choice: Choice) {
+    const name = text(choice.name);
+    const placement = placementOf(choice);
+    const price = placement === undefined ? undefined : placementPrice(choice, placement);
+    const priced =
+      placement === undefined || price === undefined
+        ? ''
+        : `+${NBSP}${formatMoney(price)} (${PREFERENCE[placement]})`;
+    const label = `${name}${NBSP} ${NBSP}${priced}`;
+    return html`<div class="choice-row choice-placed">
+      <span class="choice-label">${label}</span>
+      <span class="placements" role="group" aria-label=${name}>
+        ${PLACEMENTS.map(
+          (where) =>
+            html`<input
+              type="checkbox"
+              class="placement placement-${where}"
+              aria-label="${PLACEMENT_NAME[where]} ${name}"
+              ?disabled=${placementPrice(choice, where) === undefined}
+              .checked=${live(isPlaced(choice, where))}
+              @change=${(event: Event) =>
+                this.placeChoice(group, choice, where, (event.target as HTMLInputElement).checked)}
+            />`,
+        )}
+      </span>
+    </div>`;
+  }
+
+  private _extra(group: ChoiceGroup, choice: Choice) {
+    const price = priceOf(choice.price);
+    const priced = price === undefined ? '' : `+${NBSP}${formatMoney(price)}`;
+    const label = `${text(choice.name)}${NBSP} ${NBSP}${priced}`;
+    return html`<label class="choice-row choice-extra">
+      <span class="choice-label">${label}</span>
+      <input
+        type="checkbox"
+        class="extra-box"
+        ?disabled=${price === undefined}
+        .checked=${live(choice.isselected === true)}
+        @change=${() => this.toggleChoice(group, choice)}
+      />
+    </label>`;
+  }
+
+  protected override render() {
+    const item = this._item;
+    const shown = item !== undefined && text(item.shortdescription) !== '';
+    return html`
+      <custom-header .settings=${this._header}></custom-header>
+      <ion-content>
+        ${shown ? this._itemBlock(item) : nothing}
+        <ion-button
+          class="add-items"
+          expand="full"
+          ?disabled=${!this.canAdd}
+          @click=${() => this.addToCart()}
+        >
+          <ion-icon slot="start" .icon=${cart} aria-hidden="true"></ion-icon>
+          Add Items
+        </ion-button>
+      </ion-content>
+    `;
+  }
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 customElements.define('page-item-details', ItemDetailsPage);

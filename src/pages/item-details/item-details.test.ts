@@ -1,0 +1,315 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { LocalStringStore } from '../../shared/string-store';
+import { fakeServices } from '../../testing/fakes';
+import { mountScreen, settle, unmountAll } from '../../testing/mount';
+import { tagName } from './item-details.module';
+import type { ItemDetailsPage } from './item-details';
+
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  unmountAll();
+  localStorage.clear();
+});
+
+const NB = '\u00a0';
+
+function pizza() {
+  return {
+    id: 7,
+    itemname: 'Pizza',
+    price: 6,
+    notes: 'Hand tossed',
+    shortdescription: 'pizza',
+    longdescription: 'Our classic pie',
+    choicegroups: [
+      {
+        id: 1,
+        name: 'Crust',
+        choices: [
+          { id: 11, name: 'Thin', price: 0 },
+          { id: 12, name: 'Thick', price: '1.50' },
+        ],
+      },
+      {
+        id: 2,
+        name: 'Toppings',
+        multiselect: true,
+        choices: [
+          {
+            id: 21,
+            name: 'Pepperoni',
+            price: 9,
+            preferences: [],
+            udfield1: '1.00',
+            udfield2: ' 2.50 ',
+            udfield3: 1.25,
+          },
+          {
+            id: 22,
+            name: 'Olives',
+            price: 9,
+            preferences: {},
+            udfield1: '',
+            udfield2: 2,
+            udfield3: '0.5',
+          },
+        ],
+      },
+      {
+        id: 3,
+        name: 'Extras',
+        multiselect: true,
+        choices: [
+          { id: 31, name: 'Extra cheese', price: 0.75, preferences: null },
+          { id: 32, name: 'Dip', price: 0.5, isselected: true },
+        ],
+      },
+    ],
+  };
+}
+
+async function open(answer: unknown) {
+  const services = fakeServices({ strings: new LocalStringStore() });
+  services.api.on('/v1/app/item', answer);
+  const page = await mountScreen<ItemDetailsPage>(tagName, services, { itemId: 7 });
+  await settle();
+  return { page, services };
+}
+
+const input = (page: ItemDetailsPage, name: string) => {
+  const found = [...page.querySelectorAll<HTMLInputElement>('input')].find(
+    (box) =>
+      box.getAttribute('aria-label') === name || box.closest('label')?.textContent?.includes(name),
+  );
+  if (!found) throw new Error(`no control "${name}"`);
+  return found;
+};
+const tap = async (page: ItemDetailsPage, ...names: string[]) => {
+  for (const name of names) {
+    input(page, name).click();
+    await settle();
+  }
+};
+const addItems = async (page: ItemDetailsPage) => {
+  page.querySelector<HTMLElement>('.add-items')!.click();
+  await settle();
+};
+const cart = () => JSON.parse(localStorage.getItem('cartItems') ?? 'null');
+const picked = () =>
+  cart()
+    .at(-1)
+    .options.map((o: { choicename: string; itemchoiceprice: number; choicepreference?: string }) =>
+      [o.choicename, o.itemchoiceprice, o.choicepreference].filter((v) => v !== undefined),
+    );
+const labels = (page: ItemDetailsPage) =>
+  [...page.querySelectorAll('.choice-label')].map((l) => l.textContent);
+
+describe('item details', () => {
+  test('shows the item, its groups and every kind of choice', async () => {
+    const { page, services } = await open(pizza());
+    expect(services.api.calls).toEqual([
+      {
+        method: 'GET',
+        path: '/v1/app/item',
+        options: { key: 'active', failure: 'as-is', query: [['id', '7']] },
+      },
+    ]);
+    expect(services.overlays.of('busy')).toEqual([
+      { kind: 'busy', text: 'please wait', durationMs: 3000, closed: true },
+    ]);
+    expect(page.querySelector('custom-header ion-title')?.textContent).toBe('Customize');
+    expect(page.querySelector('.item-name')?.textContent).toBe('Pizza');
+    expect(page.querySelector('.item-description')?.textContent).toBe('Our classic pie');
+    expect(page.querySelector('.item-notes em')?.textContent).toBe('Hand tossed');
+    expect(page.querySelector('.item-price')?.textContent).toBe(' $6.00');
+    expect([...page.querySelectorAll('.choice-group-name')].map((h) => h.textContent)).toEqual([
+      'Crust',
+      'Toppings',
+      'Extras',
+    ]);
+    expect(labels(page)).toEqual([
+      `Thin${NB}${NB}+${NB}$0.00`,
+      `Thick${NB}${NB}+${NB}$1.50`,
+      `Pepperoni${NB} ${NB}`,
+      `Olives${NB} ${NB}`,
+      `Extra cheese${NB} ${NB}+${NB}$0.75`,
+      `Dip${NB} ${NB}+${NB}$0.50`,
+    ]);
+    const boxes = [...page.querySelectorAll<HTMLInputElement>('.choice-placed input')];
+    expect(boxes.map((b) => [b.getAttribute('aria-label'), b.checked])).toEqual([
+      ['Left half Pepperoni', false],
+      ['Whole Pepperoni', false],
+      ['Right half Pepperoni', false],
+      ['Left half Olives', false],
+      ['Whole Olives', false],
+      ['Right half Olives', false],
+    ]);
+    expect(input(page, 'Dip').checked).toBe(true);
+    expect(page.querySelector<HTMLTextAreaElement>('ion-textarea')?.value).toBe('Hand tossed');
+  });
+
+  test('the half boxes are drawn as left and right half circles, the whole as a circle', async () => {
+    const { page } = await open(pizza());
+    const shape = (name: string) => {
+      const box = input(page, name);
+      const style = getComputedStyle(box);
+      return [box.offsetWidth, box.offsetHeight, style.borderRadius];
+    };
+    expect(shape('Left half Pepperoni')).toEqual([12, 24, '12px 0px 0px 12px']);
+    expect(shape('Whole Pepperoni')).toEqual([24, 24, '50%']);
+    expect(shape('Right half Pepperoni')).toEqual([12, 24, '0px 12px 12px 0px']);
+  });
+
+  test('a second single choice replaces the first', async () => {
+    const { page } = await open(pizza());
+    await tap(page, 'Thin', 'Thick');
+    expect(input(page, 'Thin').checked).toBe(false);
+    expect(input(page, 'Thick').checked).toBe(true);
+    await addItems(page);
+    expect(picked()).toEqual([
+      ['Thick', 1.5],
+      ['Dip', 0.5],
+    ]);
+  });
+
+  test('placing, moving and unplacing a topping', async () => {
+    const { page } = await open(pizza());
+    await tap(page, 'Left half Pepperoni');
+    expect(labels(page)[2]).toBe(`Pepperoni${NB} ${NB}+${NB}$1.00 (left only)`);
+    await tap(page, 'Whole Pepperoni');
+    expect(labels(page)[2]).toBe(`Pepperoni${NB} ${NB}+${NB}$2.50 (whole)`);
+    expect(input(page, 'Left half Pepperoni').checked).toBe(false);
+    expect(input(page, 'Whole Pepperoni').checked).toBe(true);
+    await tap(page, 'Right half Olives');
+    await addItems(page);
+    expect(picked()).toEqual([
+      ['Pepperoni', 2.5, 'whole'],
+      ['Olives', 0.5, 'right only'],
+      ['Dip', 0.5],
+    ]);
+    await tap(page, 'Whole Pepperoni');
+    expect(labels(page)[2]).toBe(`Pepperoni${NB} ${NB}`);
+    await addItems(page);
+    expect(picked()).toEqual([
+      ['Olives', 0.5, 'right only'],
+      ['Dip', 0.5],
+    ]);
+  });
+
+  test.each([
+    ['a text price with white space', 'Whole Pepperoni', ['Pepperoni', 2.5, 'whole']],
+    ['an empty text price', 'Left half Olives', ['Olives', 0, 'left only']],
+    ['a number price', 'Right half Pepperoni', ['Pepperoni', 1.25, 'right only']],
+  ])('placement price from %s', async (_name, box, option) => {
+    const { page } = await open(pizza());
+    await tap(page, 'Dip', box);
+    await addItems(page);
+    expect(picked()).toEqual([option]);
+  });
+
+  test('options follow group and choice order, not tap order; extras toggle', async () => {
+    const { page } = await open(pizza());
+    await tap(
+      page,
+      'Extra cheese',
+      'Dip',
+      'Dip',
+      'Right half Olives',
+      'Left half Pepperoni',
+      'Thick',
+    );
+    await addItems(page);
+    expect(picked()).toEqual([
+      ['Thick', 1.5],
+      ['Pepperoni', 1, 'left only'],
+      ['Olives', 0.5, 'right only'],
+      ['Extra cheese', 0.75],
+      ['Dip', 0.5],
+    ]);
+    const [line] = cart();
+    expect(line.itemTotalPrice).toBe(6 + 1.5 + 1 + 0.5 + 0.75 + 0.5);
+    expect(line.extraItemsPrice).toBe(line.itemTotalPrice - 6);
+    expect(
+      line.options.every(
+        (o: { menuitemid: number; quantity: number }) => o.menuitemid === 7 && o.quantity === 1,
+      ),
+    ).toBe(true);
+  });
+
+  test('an item without shortdescription shows only the button and adds as loaded', async () => {
+    const { page, services } = await open({ ...pizza(), shortdescription: '' });
+    expect(page.querySelector('.item-block')).toBeNull();
+    await addItems(page);
+    expect(cart()).toEqual([
+      {
+        options: [
+          {
+            menuitemid: 7,
+            choicegroupid: 3,
+            choicegroup: 'Extras',
+            choiceid: 32,
+            choicename: 'Dip',
+            itemchoiceprice: 0.5,
+            quantity: 1,
+          },
+        ],
+        menuitemid: 7,
+        itemname: 'Pizza',
+        itemprice: 6,
+        itemTotalPrice: 6.5,
+        notes: 'Hand tossed',
+        quantity: 1,
+        extraItemsPrice: 0.5,
+      },
+    ]);
+    expect(services.nav.calls).toEqual([{ op: 'push', page: 'ViewCartPage', params: undefined }]);
+  });
+
+  test('nothing picked: empty options, total is the price, no extras key', async () => {
+    const bare = pizza();
+    delete (bare as { notes?: string }).notes;
+    const { page } = await open(bare);
+    await tap(page, 'Dip');
+    await addItems(page);
+    expect(localStorage.getItem('cartItems')).toBe(
+      '[{"options":[],"menuitemid":7,"itemname":"Pizza","itemprice":6,"itemTotalPrice":6,"quantity":1}]',
+    );
+  });
+
+  test('two adds give two lines of quantity 1, each with the instructions of its moment', async () => {
+    const { page, services } = await open(pizza());
+    const notes = page.querySelector('ion-textarea')!;
+    notes.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'No onions' } }));
+    await addItems(page);
+    await tap(page, 'Thin');
+    notes.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '' } }));
+    await addItems(page);
+    expect(
+      cart().map((l: { notes: string; quantity: number; options: unknown[] }) => [
+        l.notes,
+        l.quantity,
+        l.options.length,
+      ]),
+    ).toEqual([
+      ['No onions', 1, 1],
+      ['', 1, 2],
+    ]);
+    expect(services.nav.calls.filter((c) => c.op === 'push')).toHaveLength(2);
+  });
+
+  test.each([
+    ['still on its way', () => new Promise(() => {})],
+    ['failed', () => Promise.reject(new Error('offline'))],
+    ['without an id', { ...pizza(), id: undefined }],
+    ['without a usable price', { ...pizza(), price: 'six' }],
+  ])('an item %s cannot be added', async (_name, answer) => {
+    const { page, services } = await open(answer);
+    const button = page.querySelector<HTMLIonButtonElement>('.add-items')!;
+    expect(button.disabled).toBe(true);
+    page.addToCart();
+    await settle();
+    expect(localStorage.getItem('cartItems')).toBeNull();
+    expect(services.nav.calls).toEqual([]);
+    expect(services.overlays.of('message')).toEqual([]);
+  });
+});
