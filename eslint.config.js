@@ -2,6 +2,17 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import importX from 'eslint-plugin-import-x';
+import { readdirSync } from 'node:fs';
+
+// No screen imports another screen, except the common header (and the account
+// screens' shared messages, which live with the login screen).
+const pageZones = readdirSync('./src/pages', { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => ({
+    target: `./src/pages/${entry.name}`,
+    from: './src/pages',
+    except: [...new Set([`./${entry.name}`, './custom-header', './login/account-messages.ts'])],
+  }));
 
 export default tseslint.config(
   {
@@ -34,6 +45,7 @@ export default tseslint.config(
             { target: './src/pages', from: './src/app', except: ['./const.service.ts'] },
             { target: './server', from: './src' },
             { target: './src', from: './server' },
+            ...pageZones,
           ],
         },
       ],

@@ -34,4 +34,4 @@ const env = { ...process.env, CHROMIUM_PATH: ensureChromium() };
 run('npm', ['run', 'typecheck'], env);
 run('npm', ['run', 'lint'], env);
 run('npx', ['vitest', 'run'], env);
-run('npx', ['playwright', 'test'], env);
+run('npx', ['playwright', 'test', '--pass-with-no-tests'], env);

@@ -172,7 +172,8 @@ export class MyApp extends LitElement {
   private _choose(entry: MenuEntry): void {
     const menu = this.querySelector('ion-menu');
     void menu?.close?.();
-    void entry.action();
+    // The entries depend on the login state, which the action may change.
+    void entry.action().finally(() => this.requestUpdate());
   }
 
   protected override render() {

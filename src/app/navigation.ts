@@ -1,5 +1,7 @@
 import type { NavParams, Navigation, PageId } from '../shared/ports';
-import { AppModule, ROOT_PAGE } from './app.module';
+import { AppModule, ROOT_PAGE, type ScreenEntry } from './app.module';
+
+export type ScreenRegistry = Readonly<Record<PageId, ScreenEntry>>;
 
 /** What the navigation needs of Ionic's `ion-nav` element. */
 export type NavElement = HTMLElement &
@@ -30,7 +32,14 @@ export class AppNavigation implements Navigation {
   private _onStack = new Set<HTMLElement>();
   private readonly _pageOfTag = new Map<string, PageId>();
 
-  constructor(private readonly _location: Pick<Window, 'location' | 'history'> = window) {
+  private readonly _registry: ScreenRegistry;
+  private readonly _location: Pick<Window, 'location' | 'history'>;
+
+  constructor(
+    options: { registry?: ScreenRegistry; location?: Pick<Window, 'location' | 'history'> } = {},
+  ) {
+    this._registry = options.registry ?? AppModule.screens;
+    this._location = options.location ?? window;
     this._attached = new Promise((resolve) => (this._resolveAttached = resolve));
   }
 
@@ -39,7 +48,7 @@ export class AppNavigation implements Navigation {
     if (this._nav) return;
     this._nav = nav;
     nav.swipeGesture = false;
-    nav.addEventListener('ionNavDidChange', () => void this._afterChange(nav));
+    nav.addEventListener('ionNavDidChange', () => void this._sync(nav));
     void Promise.resolve(nav.componentOnReady?.()).then(() => this._resolveAttached(nav));
   }
 
@@ -47,12 +56,14 @@ export class AppNavigation implements Navigation {
     return this._enqueue(async (nav) => {
       const tag = await this._load(page);
       await nav.push(tag, params);
+      await this._sync(nav);
     });
   }
 
   pop(): Promise<void> {
     return this._enqueue(async (nav) => {
       if (await nav.canGoBack()) await nav.pop();
+      await this._sync(nav);
     });
   }
 
@@ -60,7 +71,13 @@ export class AppNavigation implements Navigation {
     return this._enqueue(async (nav) => {
       const tag = await this._load(page);
       await nav.setRoot(tag, params);
+      await this._sync(nav);
     });
+  }
+
+  /** Resolves once every operation asked for so far has run. */
+  async whenIdle(): Promise<void> {
+    await this._queue;
   }
 
   /** The identifiers on the stack, bottom first. */
@@ -72,13 +89,18 @@ export class AppNavigation implements Navigation {
   /** The screen that the address asks for (`#/segment`), or the root screen. */
   pageOfAddress(): PageId {
     const match = /^#\/?([^?#/]+)/.exec(this._location.location.hash);
-    const page = match ? AppModule.pageOfSegment(decodeURIComponent(match[1])) : undefined;
+    const segment = match ? safeDecode(match[1]) : undefined;
+    const page = (Object.keys(this._registry) as PageId[]).find(
+      (id) => this._registry[id].segment === segment,
+    );
     // The common header is registered but is no screen of its own.
     return page && page !== 'CustomHeaderPage' ? page : ROOT_PAGE;
   }
 
   private async _load(page: PageId): Promise<string> {
-    const tag = await AppModule.load(page);
+    const entry = this._registry[page];
+    if (!entry) throw new Error(`unknown screen ${String(page)}`);
+    const { tagName: tag } = await entry.load();
     this._pageOfTag.set(tag, page);
     return tag;
   }
@@ -100,6 +122,16 @@ export class AppNavigation implements Navigation {
     return found;
   }
 
+  private _syncing: Promise<void> = Promise.resolve();
+
+  /** Brings the destroyed screens and the address up to date, one pass at a time. */
+  private _sync(nav: NavElement): Promise<void> {
+    this._syncing = this._syncing
+      .then(() => this._afterChange(nav))
+      .catch((error: unknown) => console.error('navigation sync failed', error));
+    return this._syncing;
+  }
+
   private async _afterChange(nav: NavElement): Promise<void> {
     const elements = await this._elements(nav);
     const current = new Set(elements);
@@ -110,10 +142,18 @@ export class AppNavigation implements Navigation {
     const top = elements.at(-1);
     const page = top && this._pageOfTag.get(top.localName);
     if (page) {
-      const url = `#/${AppModule.segmentOf(page)}`;
+      const url = `#/${this._registry[page].segment}`;
       if (this._location.location.hash !== url) {
         this._location.history.replaceState(this._location.history.state, '', url);
       }
     }
+  }
+}
+
+function safeDecode(text: string): string | undefined {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
   }
 }
