@@ -46,6 +46,10 @@ beforeEach(() => {
   client = new HttpApiClient({ ...fakeConfig(), base_url: baseUrl }, strings, records);
 });
 
+const unexpected = (): HttpFailure => {
+  throw new Error('the call should have failed');
+};
+
 const brand: CallOptions = { key: 'brand', failure: 'as-is' };
 const active: CallOptions = { key: 'active', failure: 'as-is' };
 
@@ -153,7 +157,9 @@ describe('answers and failures', () => {
   ])('a success with %s fails without a server message', async (_case, body) => {
     answer = { status: 200, body, type: 'text/html' };
     for (const failure of ['as-is', 'parsed'] as const) {
-      const error = await client.get('/v1/app/info', { key: 'brand', failure }).catch((e) => e);
+      const error = await client
+        .get('/v1/app/info', { key: 'brand', failure })
+        .then(unexpected, (e: HttpFailure) => e);
       expect(error).toBeInstanceOf(HttpFailure);
       expect(error.status).toBe(200);
     }
@@ -170,14 +176,14 @@ describe('answers and failures', () => {
     answer = { status: 502, body: 'Bad Gateway', type: 'text/plain' };
     const error = await client
       .post('/v1/app/login', {}, { key: 'brand', failure: 'parsed' })
-      .catch((e) => e);
+      .then(unexpected, (e: HttpFailure) => e);
     expect(error).toBeInstanceOf(HttpFailure);
     expect(error.status).toBe(502);
   });
 
   test('as is: an error answer fails with the HTTP failure, its body kept', async () => {
     answer = { status: 500, body: '{"message":"boom"}' };
-    const error = await client.get('/v1/app/info', brand).catch((e) => e);
+    const error = await client.get('/v1/app/info', brand).then(unexpected, (e: HttpFailure) => e);
     expect(error).toBeInstanceOf(HttpFailure);
     expect(error).toMatchObject({ status: 500, error: { message: 'boom' } });
   });
@@ -190,7 +196,9 @@ describe('answers and failures', () => {
         strings,
         records,
       );
-      const error = await closed.get('/v1/app/info', { key: 'brand', failure }).catch((e) => e);
+      const error = await closed
+        .get('/v1/app/info', { key: 'brand', failure })
+        .then(unexpected, (e: HttpFailure) => e);
       expect(error).toBeInstanceOf(HttpFailure);
       expect(error.status).toBe(0);
     },

@@ -56,7 +56,7 @@ describe('the cart badge', () => {
 
   test('every header on the stack follows the same event, until its screen is destroyed', async () => {
     const { services, screen } = await mountWithCart('[{},{},{}]');
-    const below = document.createElement('header-probe');
+    const below = document.createElement('header-probe') as HeaderProbe;
     screen.after(below);
     await settle();
     expect([badgeOf(screen), badgeOf(below)]).toEqual(['3', '3']);
