@@ -1,10 +1,242 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { add, cart, remove, restaurant, trash } from 'ionicons/icons';
+import type { CartLine } from '../../shared/cart/cart-line';
+import {
+  cartSubtotal,
+  clearCart,
+  MAX_QUANTITY,
+  MIN_QUANTITY,
+  readCart,
+  removeItem,
+  stepDown,
+  stepUp,
+  writeCart,
+} from '../../shared/cart/cart-store';
+import { formatMoney } from '../../shared/money';
 import { Screen } from '../../shared/screen';
+import { RecordKey } from '../../shared/store-keys';
+import type { HeaderSettings } from '../custom-header/custom-header';
+import '../custom-header/custom-header';
 
-/** Placeholder until this screen is built: shows its title. */
+defineIonButton();
+defineIonContent();
+defineIonIcon();
+
+/**
+ * The cart: its lines with their options, quantities and totals, and the
+ * subtotal. Quantities and removals write the whole cart at once.
+ *
+ * The screen reads the stored cart each time it comes into view, so a cart
+ * screen left lower on the stack (below the menu and a newer cart screen)
+ * never writes its older copy over lines added since, nor hands an older
+ * subtotal to checkout.
+ */
 export class ViewCartPage extends Screen {
+  static override properties = {
+    _lines: { state: true },
+    _orderOption: { state: true },
+  };
+
+  declare private _lines: CartLine[];
+  declare private _orderOption: string;
+  private readonly _header: HeaderSettings = {
+    ismenu: false,
+    isHome: true,
+    isCart: true,
+    title: 'My Picks',
+  };
+
+  constructor() {
+    super();
+    this._lines = [];
+    this._orderOption = '';
+  }
+
+  /** The screen's copy of the cart. */
+  get lines(): readonly CartLine[] {
+    return this._lines;
+  }
+
+  /** The absolute value of the sum of the line totals. */
+  get subtotal(): number {
+    return cartSubtotal(this._lines);
+  }
+
+  protected override screenCreated(): void {
+    this._readCart();
+    void this._readOrderOption();
+  }
+
+  protected override screenWillEnter(): void {
+    this._readCart();
+    void this._readOrderOption();
+  }
+
+  /** "+": one unit more on the line, up to the maximum. */
+  stepUp(index: number): void {
+    this._replace(index, stepUp);
+  }
+
+  /** "-": one unit less on the line, down to the minimum (the line stays). */
+  stepDown(index: number): void {
+    this._replace(index, stepDown);
+  }
+
+  /** The trash icon: removes every line of the tapped line's item. */
+  removeItem(index: number): void {
+    const line = this._lines[index];
+    if (!line) return;
+    const left = removeItem(this._lines, line.menuitemid);
+    this._lines = left;
+    writeCart(this.services.strings, left);
+    this.services.events.publish('cart_count', left.length);
+  }
+
+  /** "Check Out": opens the checkout with the subtotal of the cart. */
+  checkOut(): void {
+    void this.services.nav.push('CheckoutPage', { grandTotal: this.subtotal });
+  }
+
+  /** "Order More": back to the menu's categories. */
+  orderMore(): void {
+    void this.services.nav.push('CategoryPage');
+  }
+
+  /** "Add Items" of the empty cart: removes the cart and starts again from home. */
+  addItems(): void {
+    clearCart(this.services.strings);
+    void this.services.nav.setRoot('HomePage');
+  }
+
+  private _readCart(): void {
+    this._lines = readCart(this.services.strings);
+  }
+
+  private async _readOrderOption(): Promise<void> {
+    let value: unknown = null;
+    try {
+      value = await this.services.records.get(RecordKey.orderOption);
+    } catch {
+      // Shown without an order mode.
+    }
+    this._orderOption = typeof value === 'string' ? value : '';
+  }
+
+  private _replace(index: number, step: (line: CartLine) => CartLine): void {
+    const line = this._lines[index];
+    if (!line) return;
+    const next = step(line);
+    if (next === line) return;
+    const lines = [...this._lines];
+    lines[index] = next;
+    this._lines = lines;
+    writeCart(this.services.strings, lines);
+  }
+
+  private _line(line: CartLine, index: number) {
+    const name = typeof line.itemname === 'string' ? line.itemname : '';
+    return html`<div class="cart-line">
+      <div class="line-main">
+        <div class="line-item">
+          <span class="line-name">${name}</span>
+          <span class="line-price">${formatMoney(line.itemprice)}</span>
+        </div>
+        ${line.options.map(
+          (option) =>
+            html`<div class="line-option">
+              <span class="option-name">${option.choicename}</span>
+              <span class="option-price">${formatMoney(option.itemchoiceprice)}</span>
+            </div>`,
+        )}
+      </div>
+      <div class="line-side">
+        <div class="line-controls">
+          <ion-button
+            class="line-remove"
+            fill="clear"
+            color="danger"
+            aria-label="Remove ${name}"
+            @click=${() => this.removeItem(index)}
+          >
+            <ion-icon slot="icon-only" .icon=${trash}></ion-icon>
+          </ion-button>
+          <div class="line-counter">
+            <ion-button
+              class="step-down"
+              fill="outline"
+              size="small"
+              aria-label="One less ${name}"
+              ?disabled=${line.quantity <= MIN_QUANTITY}
+              @click=${() => this.stepDown(index)}
+            >
+              <ion-icon slot="icon-only" .icon=${remove}></ion-icon>
+            </ion-button>
+            <span class="line-quantity" aria-label="Quantity">${line.quantity}</span>
+            <ion-button
+              class="step-up"
+              fill="outline"
+              size="small"
+              aria-label="One more ${name}"
+              ?disabled=${line.quantity >= MAX_QUANTITY}
+              @click=${() => this.stepUp(index)}
+            >
+              <ion-icon slot="icon-only" .icon=${add}></ion-icon>
+            </ion-button>
+          </div>
+        </div>
+        <div class="line-total">Total: ${formatMoney(line.itemTotalPrice)}</div>
+      </div>
+    </div>`;
+  }
+
+  private _cartView() {
+    return html`<div class="cart-view">
+      <h2 class="cart-heading">MY PICKS FOR ${this._orderOption}</h2>
+      ${this._lines.map((line, index) => this._line(line, index))}
+      <div class="cart-subtotal">Sub Total : ${formatMoney(this.subtotal)}</div>
+      <div class="cart-actions">
+        <ion-button class="check-out" expand="block" @click=${() => this.checkOut()}>
+          <ion-icon slot="start" .icon=${cart} aria-hidden="true"></ion-icon>
+          Check Out
+        </ion-button>
+        <ion-button
+          class="order-more"
+          expand="block"
+          fill="outline"
+          @click=${() => this.orderMore()}
+        >
+          <ion-icon slot="start" .icon=${restaurant} aria-hidden="true"></ion-icon>
+          Order More
+        </ion-button>
+      </div>
+    </div>`;
+  }
+
+  private _emptyView() {
+    return html`<div class="cart-empty">
+      <ion-icon class="cart-empty-icon" .icon=${cart} aria-hidden="true"></ion-icon>
+      <h2 class="cart-empty-heading">Your Cart is empty!</h2>
+      <ion-button class="add-items" @click=${() => this.addItems()}>Add Items</ion-button>
+    </div>`;
+  }
+
   protected override render() {
-    return html`<ion-content><h1>My Picks</h1></ion-content>`;
+    const empty = this._lines.length === 0;
+    const background = empty
+      ? {
+          '--background': `url("${this.services.config.image_path}bg.png") center / cover no-repeat`,
+        }
+      : {};
+    return html`
+      <custom-header .settings=${this._header}></custom-header>
+      <ion-content class=${empty ? 'is-empty' : nothing} style=${styleMap(background)}>
+        ${empty ? this._emptyView() : this._cartView()}
+      </ion-content>
+    `;
   }
 }
 

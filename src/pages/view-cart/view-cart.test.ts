@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { CartLine } from '../../shared/cart/cart-line';
+import { makeLine } from '../../shared/cart/cart-store';
+import { IndexedDbRecordStore } from '../../shared/record-store';
+import { LocalStringStore } from '../../shared/string-store';
+import { fakeServices, type FakeServices } from '../../testing/fakes';
+import { mountScreen, settle, unmountAll } from '../../testing/mount';
+import { tagName } from './view-cart.module';
+import type { ViewCartPage } from './view-cart';
+
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  unmountAll();
+  localStorage.clear();
+});
+
+const option = (choiceid: number, choicename: string, itemchoiceprice: number) => ({
+  menuitemid: 7,
+  choicegroupid: 2,
+  choicegroup: 'Toppings',
+  choiceid,
+  choicename,
+  itemchoiceprice,
+  quantity: 1,
+});
+const PIZZA_A = makeLine({
+  options: [option(21, 'Pepperoni', 1.5), option(22, 'Olives', 0.75)],
+  menuitemid: 7,
+  itemname: 'Pizza',
+  itemprice: 6,
+});
+const SALAD = makeLine({ options: [], menuitemid: 9, itemname: 'Salad', itemprice: 4.1 });
+const PIZZA_B = makeLine({
+  options: [option(23, 'Ham', 2)],
+  menuitemid: 7,
+  itemname: 'Pizza',
+  itemprice: 6,
+});
+
+async function open(stored: string | null, orderOption?: unknown) {
+  if (stored !== null) localStorage.setItem('cartItems', stored);
+  const records = new IndexedDbRecordStore(`view-cart-${crypto.randomUUID()}`);
+  if (orderOption !== undefined) void records.set('orderOption', orderOption);
+  const services = fakeServices({ strings: new LocalStringStore(), records });
+  const page = await mountScreen<ViewCartPage>(tagName, services);
+  // The screen's own read was issued first, so it has answered once this one has.
+  await records.get('orderOption');
+  await settle();
+  return { page, services };
+}
+const openWith = (lines: CartLine[], orderOption: unknown = 'Pickup') =>
+  open(JSON.stringify(lines), orderOption);
+
+const blocks = (page: ViewCartPage) => [...page.querySelectorAll<HTMLElement>('.cart-line')];
+const shown = (page: ViewCartPage) =>
+  blocks(page).map((block) => [
+    block.querySelector('.line-item')?.textContent?.replace(/\s+/g, ' ').trim(),
+    [...block.querySelectorAll('.line-option')].map((o) =>
+      o.textContent?.replace(/\s+/g, ' ').trim(),
+    ),
+    block.querySelector('.line-quantity')?.textContent,
+    block.querySelector('.line-total')?.textContent,
+  ]);
+const press = async (page: ViewCartPage, index: number, control: string) => {
+  blocks(page)[index].querySelector<HTMLElement>(control)!.click();
+  await settle();
+};
+const storedCart = () => JSON.parse(localStorage.getItem('cartItems') ?? 'null') as CartLine[];
+const subtotal = (page: ViewCartPage) => page.querySelector('.cart-subtotal')?.textContent;
+const counts = (services: FakeServices) =>
+  services.events.published.filter((e) => e.name === 'cart_count').map((e) => e.value);
+
+describe('cart screen', () => {
+  test('shows every line with options, quantity and total, the order mode and the subtotal', async () => {
+    const { page } = await openWith([PIZZA_A, SALAD], 'Delivery');
+    expect(page.querySelector('custom-header ion-title')?.textContent).toBe('My Picks');
+    expect(page.querySelector('.cart-heading')?.textContent).toBe('MY PICKS FOR Delivery');
+    expect(shown(page)).toEqual([
+      ['Pizza $6.00', ['Pepperoni $1.50', 'Olives $0.75'], '1', 'Total: $8.25'],
+      ['Salad $4.10', [], '1', 'Total: $4.10'],
+    ]);
+    expect(subtotal(page)).toBe('Sub Total : $12.35');
+  });
+
+  test('steps write the whole cart; only the tapped line changes; bounds are kept', async () => {
+    const { page, services } = await openWith([PIZZA_A, SALAD, PIZZA_B]);
+    await press(page, 0, '.step-up');
+    expect(storedCart()[0]).toMatchObject({ quantity: 2, itemTotalPrice: 16.5 });
+    expect(storedCart()[0].options.map((o) => o.quantity)).toEqual([2, 2]);
+    expect(storedCart()[2]).toEqual(PIZZA_B);
+    await press(page, 1, '.step-up');
+    await press(page, 1, '.step-up');
+    expect(storedCart()[1]).toMatchObject({ quantity: 3, itemTotalPrice: 4.1 + 4.1 + 4.1 });
+    expect(shown(page)[1].slice(2)).toEqual(['3', 'Total: $12.30']);
+    await press(page, 1, '.step-down');
+    expect(storedCart()[1]).toMatchObject({ quantity: 2, itemTotalPrice: 4.1 + 4.1 + 4.1 - 4.1 });
+    expect(subtotal(page)).toBe('Sub Total : $32.70');
+    expect(counts(services)).toEqual([]);
+  });
+
+  test.each([
+    ['"+" at 20', { ...PIZZA_A, quantity: 20, itemTotalPrice: 165 }, '.step-up'],
+    ['"-" at 1', PIZZA_A, '.step-down'],
+  ])('%s changes and writes nothing', async (_name, line, control) => {
+    const { page } = await openWith([line]);
+    const before = localStorage.getItem('cartItems');
+    localStorage.setItem('cartItems', `${before} `); // marks the stored text
+    await press(page, 0, control);
+    expect(localStorage.getItem('cartItems')).toBe(`${before} `);
+    expect(blocks(page)).toHaveLength(1);
+  });
+
+  test('the trash icon removes every line of that item and publishes the lines left', async () => {
+    const { page, services } = await openWith([PIZZA_A, SALAD, PIZZA_B]);
+    const header = page.querySelector('custom-header .cart-badge');
+    expect(header?.textContent).toBe('3');
+    await press(page, 2, '.line-remove');
+    expect(storedCart()).toEqual([SALAD]);
+    expect(counts(services)).toEqual([1]);
+    expect(page.querySelector('custom-header .cart-badge')?.textContent).toBe('1');
+    expect(subtotal(page)).toBe('Sub Total : $4.10');
+  });
+
+  test('removing the last line stores an empty array, publishes 0 and shows the empty view', async () => {
+    const { page, services } = await openWith([{ ...SALAD, quantity: 5, itemTotalPrice: 20.5 }]);
+    await press(page, 0, '.line-remove');
+    expect(localStorage.getItem('cartItems')).toBe('[]');
+    expect(counts(services)).toEqual([0]);
+    expect(page.querySelector('custom-header .cart-badge')).toBeNull();
+    expect(page.querySelector('.cart-empty-heading')?.textContent).toBe('Your Cart is empty!');
+    page.querySelector<HTMLElement>('.cart-empty .add-items')!.click();
+    await settle();
+    expect(localStorage.getItem('cartItems')).toBeNull();
+    expect(services.nav.calls).toEqual([{ op: 'setRoot', page: 'HomePage', params: undefined }]);
+  });
+
+  test.each([
+    ['no stored cart', null],
+    ['an empty array', '[]'],
+    ['a value that is not a cart', '{"broken":'],
+  ])('%s shows the empty view over the background picture', async (_name, stored) => {
+    const { page } = await open(stored);
+    expect(blocks(page)).toHaveLength(0);
+    expect(page.querySelector('.cart-empty-heading')?.textContent).toBe('Your Cart is empty!');
+    expect(
+      page.querySelector<HTMLElement>('ion-content')!.style.getPropertyValue('--background'),
+    ).toContain('url("https://api.test/images/bg.png")');
+  });
+
+  test('a damaged stored value is replaced by the next write', async () => {
+    const { page } = await open(`[{"nonsense":true}, ${JSON.stringify(SALAD)}]`);
+    await press(page, 0, '.step-up');
+    expect(storedCart()).toEqual([{ ...SALAD, quantity: 2, itemTotalPrice: 8.2 }]);
+  });
+
+  test.each([
+    ['missing', undefined],
+    ['not a text', { mode: 'Pickup' }],
+  ])('an order mode %s leaves the heading alone', async (_name, orderOption) => {
+    const { page } = await open(JSON.stringify([SALAD]), orderOption);
+    expect(page.querySelector('.cart-heading')?.textContent).toBe('MY PICKS FOR ');
+  });
+
+  test('Check Out hands on the subtotal, never negative; Order More opens the menu', async () => {
+    const { page, services } = await openWith([
+      { ...SALAD, itemTotalPrice: -10 },
+      { ...PIZZA_A, itemTotalPrice: 2.5 },
+    ]);
+    expect(subtotal(page)).toBe('Sub Total : $7.50');
+    page.querySelector<HTMLElement>('.check-out')!.click();
+    page.querySelector<HTMLElement>('.order-more')!.click();
+    expect(services.nav.calls).toEqual([
+      { op: 'push', page: 'CheckoutPage', params: { grandTotal: 7.5 } },
+      { op: 'push', page: 'CategoryPage', params: undefined },
+    ]);
+  });
+
+  test('a cart screen coming back into view reads the cart again before any change', async () => {
+    const { page, services } = await openWith([PIZZA_A]);
+    // Meanwhile a newer cart screen above it added a line and changed the first.
+    localStorage.setItem(
+      'cartItems',
+      JSON.stringify([{ ...PIZZA_A, quantity: 2, itemTotalPrice: 16.5 }, SALAD]),
+    );
+    page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    await settle();
+    expect(shown(page).map((line) => line[2])).toEqual(['2', '1']);
+    await press(page, 1, '.step-up');
+    expect(storedCart().map((l) => l.quantity)).toEqual([2, 2]);
+    page.querySelector<HTMLElement>('.check-out')!.click();
+    expect(services.nav.calls.at(-1)).toEqual({
+      op: 'push',
+      page: 'CheckoutPage',
+      params: { grandTotal: 16.5 + 8.2 },
+    });
+  });
+});
