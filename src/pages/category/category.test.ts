@@ -1,10 +1,15 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { IndexedDbRecordStore } from '../../shared/record-store';
+import { LocalStringStore } from '../../shared/string-store';
 import { fakeServices } from '../../testing/fakes';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import { tagName } from './category.module';
 import type { CategoryPage } from './category';
 
-afterEach(unmountAll);
+afterEach(() => {
+  unmountAll();
+  localStorage.clear();
+});
 
 const CATEGORIES = [
   { id: 11, info: { name: 'Pizza' } },
@@ -12,7 +17,9 @@ const CATEGORIES = [
 ];
 
 async function open(answer: unknown, session: { token?: string; user?: unknown } = {}) {
-  const services = fakeServices();
+  localStorage.clear();
+  const records = new IndexedDbRecordStore(`category-${crypto.randomUUID()}`);
+  const services = fakeServices({ strings: new LocalStringStore(), records });
   if (session.token) services.strings.set('token', session.token);
   if (session.user) await services.records.set('userInfo', session.user);
   services.api.on('/v1/app/categories', answer);
