@@ -24,6 +24,8 @@ async function open(answer: unknown, session: { token?: string; user?: unknown }
   if (session.user) await services.records.set('userInfo', session.user);
   services.api.on('/v1/app/categories', answer);
   const page = await mountScreen<CategoryPage>(tagName, services);
+  // The screen's own read was issued first, so it has answered once this one has.
+  await records.get('userInfo');
   await settle();
   return { page, services };
 }
