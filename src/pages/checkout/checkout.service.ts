@@ -1,0 +1,51 @@
+import type { OrderItem, OrderRecord } from '../../shared/checkout/order-record';
+import type { ApiClient } from '../../shared/ports';
+
+/** A promo code held for a phone number. */
+export interface PromoCode {
+  couponcode: string;
+  [field: string]: unknown;
+}
+
+export interface PromoCodes {
+  coupons?: PromoCode[];
+  [field: string]: unknown;
+}
+
+export interface CouponAnswer {
+  /** The discount in currency units. */
+  couponamount?: number;
+  [field: string]: unknown;
+}
+
+/** Server calls of the checkout; all of them carry the active key. */
+export class CheckoutService {
+  private readonly api: ApiClient;
+
+  constructor(api: ApiClient) {
+    this.api = api;
+  }
+
+  /** The service judges the whole order; a refusal fails with the parsed error body. */
+  validateOrder(order: OrderRecord): Promise<unknown> {
+    return this.api.post('/v1/app/validateorder', order, { key: 'active', failure: 'parsed' });
+  }
+
+  /** The promo codes held for a phone number. */
+  getCoupons(phone: string): Promise<PromoCodes> {
+    return this.api.get<PromoCodes>('/v1/app/promocodes', {
+      key: 'active',
+      failure: 'as-is',
+      query: [['id', phone]],
+    });
+  }
+
+  /** The discount of a code on these items; a refusal fails with the parsed error body. */
+  applyCoupon(code: string, orderitems: OrderItem[]): Promise<CouponAnswer> {
+    return this.api.post<CouponAnswer>('/v1/app/applycoupon', orderitems, {
+      key: 'active',
+      failure: 'parsed',
+      query: [['id', code]],
+    });
+  }
+}
