@@ -198,6 +198,26 @@ describe('CouponOrderPage', () => {
     expect(buyNowElement(screen).hasAttribute('disabled')).toBe(true);
   });
 
+  test('an order with odd entries still shows and hands on what it can', async () => {
+    const services = fakeServices();
+    const odd = {
+      locationid: 2,
+      ordertotal: 'n/a',
+      orderitems: [null, { itemname: 'Soda', itemprice: '2.5' }],
+    };
+    services.api.on(ORDER, () => structuredClone(odd));
+    services.api.on(LOCATION, () => locationRecord());
+    const screen = await mount(services);
+
+    expect(screen.querySelector('.order-item-name')?.textContent).toBe('Soda');
+    expect(screen.querySelector('.order-item-price')?.textContent).toBe('$2.50');
+    expect(screen.querySelector('.order-total')?.textContent).toBe('Total:\u00a0\u00a0');
+    await pick('Pickup');
+    await userEvent.click(buyNow());
+    await settle();
+    expect(checkoutParams(services).orderDetails).toEqual({ ...odd, couponcode: 'pizza10' });
+  });
+
   test.each([
     ['Pickup', '', '', true],
     ['Delivery', '', '', false],

@@ -20,6 +20,7 @@ import {
   buildLocationSettings,
   CouponOrderService,
   type CouponLocationRecord,
+  type CouponOrderItem,
   type CouponOrderOption,
   type CouponOrderRecord,
 } from './coupon-order.service';
@@ -137,10 +138,6 @@ export class CouponOrderPage extends Screen {
     }
     busy.close();
     if (!order || typeof order !== 'object') return;
-    if (!Array.isArray(order.orderitems)) order.orderitems = [];
-    for (const item of order.orderitems) {
-      if (!Array.isArray(item.options)) item.options = [];
-    }
     order.couponcode = code;
     this._order = order;
     if (order.locationid === undefined || order.locationid === null) return;
@@ -179,16 +176,22 @@ export class CouponOrderPage extends Screen {
 
   /** Empties every option's list of allowed names before the order is handed on. */
   removeAllOptions(): void {
-    for (const item of this._order?.orderitems ?? []) {
-      for (const option of item.options) option.alloptions = [];
+    for (const item of this._items) {
+      for (const option of optionsOf(item)) option.alloptions = [];
     }
     this.requestUpdate();
+  }
+
+  /** The order's items that can be shown; the list itself travels on as the service sent it. */
+  private get _items(): CouponOrderItem[] {
+    const items = this._order?.orderitems;
+    return Array.isArray(items) ? items.filter(isRecord) : [];
   }
 
   /** "Buy Now": checks delivery when needed, then opens the checkout with this order. */
   async placeOrder(): Promise<void> {
     const order = this._order;
-    if (!order) return;
+    if (!order || this._checking) return;
     this.removeAllOptions();
     if (this._isDelivery) {
       const delivery = { ...this._delivery };
@@ -312,7 +315,7 @@ export class CouponOrderPage extends Screen {
   }
 
   private _renderItems() {
-    return (this._order?.orderitems ?? []).map(
+    return this._items.map(
       (item) =>
         html`<section class="order-item">
           <div class="order-item-head">
@@ -321,7 +324,7 @@ export class CouponOrderPage extends Screen {
           </div>
           <p class="order-item-notes">${item.notes ?? ''}</p>
           <ion-list class="order-options">
-            ${item.options.map((option) => this._renderOption(option))}
+            ${optionsOf(item).map((option) => this._renderOption(option))}
           </ion-list>
         </section>`,
     );
@@ -354,6 +357,15 @@ export class CouponOrderPage extends Screen {
       </ion-content>
     `;
   }
+}
+
+function isRecord<T>(value: T): value is T & object {
+  return typeof value === 'object' && value !== null;
+}
+
+/** An item's options that can be shown and changed. */
+function optionsOf(item: CouponOrderItem): CouponOrderOption[] {
+  return Array.isArray(item.options) ? item.options.filter(isRecord) : [];
 }
 
 /** "$" and two decimals; nothing for a price that holds no number. */
