@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { readdirSync, statSync } from 'node:fs';
 import { afterEach, expect, test } from 'vitest';
 import type { ProManifestEntry } from './pro-manifest.mjs';
 
@@ -40,5 +41,44 @@ test('lists every file of the web content but itself, with its size and three di
     expect(entry.integrity).toBe(
       ['sha256', 'sha384', 'sha512'].map((algorithm) => digest(algorithm, bytes)).join(' '),
     );
+  }
+});
+
+test('the build writes the list for every file of the built app', { timeout: 120_000 }, () => {
+  dir = mkdtempSync(join(tmpdir(), 'pro-manifest-build-'));
+  const vite = join('node_modules', 'vite', 'bin', 'vite.js');
+  execFileSync(process.execPath, [
+    vite,
+    'build',
+    '--outDir',
+    dir,
+    '--emptyOutDir',
+    '--logLevel',
+    'error',
+  ]);
+  execFileSync(process.execPath, ['scripts/pro-manifest.mjs', dir]);
+  const list = JSON.parse(
+    readFileSync(join(dir, 'pro-manifest.json'), 'utf8'),
+  ) as ProManifestEntry[];
+
+  const built: string[] = [];
+  const walk = (sub: string) => {
+    for (const name of readdirSync(join(dir!, sub))) {
+      const href = sub ? `${sub}/${name}` : name;
+      if (statSync(join(dir!, href)).isDirectory()) walk(href);
+      else if (href !== 'pro-manifest.json') built.push(href);
+    }
+  };
+  walk('');
+  expect(list.map((entry) => entry.href)).toEqual(built.sort());
+  expect(built).toEqual(
+    expect.arrayContaining(['index.html', 'manifest.json', 'assets/images/logo.png']),
+  );
+  expect(built.some((href) => /^assets\/fonts\/.+\.woff2$/.test(href))).toBe(true);
+  expect(built.some((href) => href.endsWith('.js.map'))).toBe(true);
+  for (const entry of list) {
+    const bytes = readFileSync(join(dir, entry.href));
+    expect(entry.size).toBe(bytes.length);
+    expect(entry.integrity.split(' ')[0]).toBe(digest('sha256', bytes));
   }
 });
