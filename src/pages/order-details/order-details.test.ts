@@ -1,0 +1,295 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import '@ionic/core/css/core.css';
+import type { OrderRecord, PaymentRecord } from '../../shared/checkout/order-record';
+import type { LocationSettings } from '../../shared/location-settings';
+import type { CallOptions } from '../../shared/ports';
+import { IndexedDbRecordStore } from '../../shared/record-store';
+import type { UserRecord } from '../../shared/session';
+import { LocalStringStore } from '../../shared/string-store';
+import { fakeServices, TEST_BRAND_KEY, type FakeServices } from '../../testing/fakes';
+import { mountScreen, settle, unmountAll } from '../../testing/mount';
+import { Messages, type OrderDetailsPage } from './order-details';
+import './order-details.module';
+
+const ORDER = '/v1/app/order';
+const PAYMENT = '/v1/app/payment';
+const LOCATION_KEY = '99999999-8888-7777-6666-555555555555';
+
+const SETTINGS: LocationSettings = {
+  tax: 0.08,
+  tipoptions: [],
+  restaurantAddress: '12 Harbour Road, Portsmouth',
+  paymentmethods: [
+    { key: 'card', value: 'Credit Card' },
+    { key: 'cash', value: 'Pay at Pickup' },
+    { key: 'gift', value: 'Gift Card' },
+  ],
+};
+
+const USER: UserRecord = {
+  id: 42,
+  username: '5551234567',
+  firstname: 'Ada',
+  lastname: 'Byron',
+  email: 'ada@example.com',
+  sessiontoken: 'secret',
+};
+
+function order(fields: Partial<OrderRecord> = {}): OrderRecord {
+  return {
+    firstname: 'Grace',
+    lastname: 'Hopper',
+    emailaddress: 'grace@example.com',
+    phone: '5559876543',
+    orderitems: [{ menuitemid: 7, itemname: 'Margherita', itemTotalPrice: 5 }],
+    pickuptime: 'ASAP',
+    ordertype: 'Pickup',
+    notes: 'Extra napkins',
+    taxamount: 0.4,
+    discountamount: 0,
+    tipamount: '0.00',
+    deliveryfees: 2,
+    source: 'browser',
+    ...fields,
+  };
+}
+
+let records: IndexedDbRecordStore;
+let strings: LocalStringStore;
+
+beforeEach(async () => {
+  localStorage.clear();
+  records = new IndexedDbRecordStore('order-details-test');
+  await records.clear();
+  strings = new LocalStringStore();
+  strings.set('cartItems', '[{"menuitemid":7}]');
+  strings.set('api_key', LOCATION_KEY);
+  strings.set('local_api_key', LOCATION_KEY);
+  await records.set('locationInfo', SETTINGS);
+  await records.set('deliverycharge', 2);
+  await records.set('addressInfo', { address: '5 Elm St', zipcode: '10001' });
+});
+
+afterEach(() => unmountAll());
+
+async function mount(record: OrderRecord, user: UserRecord | null = null) {
+  if (user) {
+    strings.set('token', `bearer ${user.id}`);
+    await records.set('userInfo', user);
+  }
+  const services = fakeServices({ strings, records });
+  services.api.on(ORDER, { id: 501 });
+  services.api.on(PAYMENT, { result: { authcode: 'a0000', responsemessage: 'APPROVED' } });
+  const screen = await mountScreen<OrderDetailsPage>('page-order-details', services, {
+    grandTotal: 7.4,
+    orderDetails: record,
+  });
+  await records.get('none');
+  await settle();
+  return { services, screen };
+}
+
+const text = (screen: HTMLElement, selector: string) =>
+  screen.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+
+const placeOrder = () => page.getByRole('button', { name: 'PLACE ORDER' });
+
+async function pick(label: string) {
+  await userEvent.click(page.getByRole('radio', { name: label }));
+  await settle();
+}
+
+async function typeCard(screen: HTMLElement, selector: string, value: string) {
+  await userEvent.type(screen.querySelector(`${selector} input`) as HTMLInputElement, value);
+}
+
+/** Picks an entry of an expiry picker the way a customer does: open it, choose. */
+async function choose(screen: HTMLElement, selector: string, label: string) {
+  await userEvent.click(screen.querySelector(selector) as HTMLElement);
+  await userEvent.click(page.getByRole('radio', { name: label, exact: true }));
+  await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
+  await settle();
+}
+
+async function press() {
+  await userEvent.click(placeOrder());
+  await settle();
+  await records.get('none');
+}
+
+function posted(services: FakeServices, path: string) {
+  return services.api.calls.filter((c) => c.path === path);
+}
+
+function storedState() {
+  return {
+    cartItems: strings.get('cartItems'),
+    api_key: strings.get('api_key'),
+    local_api_key: strings.get('local_api_key'),
+  };
+}
+
+describe('OrderDetailsPage', () => {
+  test('a pickup order: total, restaurant, date with the notes, the customer, every method', async () => {
+    const record = order({ specialInstructions: 'Leave at the side door' });
+    const { screen } = await mount(record);
+    expect(text(screen, 'ion-title')).toBe('Order Details');
+    expect(text(screen, '.order-total')).toBe('$7.40');
+    expect(text(screen, '.restaurant-address')).toBe('12 Harbour Road, Portsmouth');
+    const today = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium' }).format(new Date());
+    expect(text(screen, '.pickup-date')).toBe(`${today} Extra napkins`);
+    expect(text(screen, '.special-instructions')).toBe('-Leave at the side door');
+    expect(screen.querySelector('.delivery-address')).toBeNull();
+    expect([
+      text(screen, '.info-phone'),
+      text(screen, '.info-name'),
+      text(screen, '.info-email'),
+    ]).toEqual(['5559876543', 'Grace Hopper', 'grace@example.com']);
+    expect(Array.from(screen.querySelectorAll('ion-radio')).map((r) => r.textContent)).toEqual([
+      'Credit Card',
+      'Pay at Pickup',
+      'Gift Card',
+    ]);
+    expect(record.paymentmode).toBeNull();
+    expect(screen.querySelector('.card-form')).toBeNull();
+  });
+
+  test('a delivery order offers only the first method and shows the address', async () => {
+    const { screen } = await mount(order({ ordertype: 'Delivery' }));
+    expect(text(screen, '.delivery-address')).toBe('5 Elm St');
+    expect(text(screen, '.delivery-zip')).toBe('10001');
+    expect(screen.querySelector('.pickup-date')).toBeNull();
+    expect(Array.from(screen.querySelectorAll('ion-radio')).map((r) => r.textContent)).toEqual([
+      'Credit Card',
+    ]);
+  });
+
+  test('a logged-in customer: the record takes the user record over what was typed', async () => {
+    const record = order();
+    const { screen } = await mount(record, USER);
+    expect(record).toMatchObject({
+      firstname: 'Ada',
+      lastname: 'Byron',
+      emailaddress: 'ada@example.com',
+      phone: '5551234567',
+      customerid: 42,
+    });
+    expect(text(screen, '.info-phone')).toBe('5551234567');
+  });
+
+  test('without a method, PLACE ORDER asks for one and sends nothing', async () => {
+    const { services } = await mount(order());
+    await press();
+    expect(services.overlays.of('message').map((m) => m.text)).toEqual([Messages.noPaymentMethod]);
+    expect(services.api.calls).toEqual([]);
+  });
+
+  test('a method without card: the order alone, the order state cleared, thank-you as root', async () => {
+    const record = order();
+    const { services, screen } = await mount(record, USER);
+    await pick('Pay at Pickup');
+    expect(screen.querySelector('.card-form')).toBeNull();
+    await press();
+
+    const [placed] = posted(services, ORDER);
+    expect(placed.body).toBe(record);
+    expect(record.paymentmode).toBe('cash');
+    expect(placed.options).toEqual<CallOptions>({
+      key: 'active',
+      failure: 'as-is',
+      withSession: true,
+    });
+    expect(posted(services, PAYMENT)).toEqual([]);
+    expect(services.nav.calls).toEqual([
+      { op: 'setRoot', page: 'ThankYouPage', params: undefined },
+    ]);
+    expect(services.overlays.of('busy').map((b) => [b.text, b.closed])).toEqual([
+      ['please wait', true],
+    ]);
+    expect(storedState()).toEqual({ cartItems: null, api_key: null, local_api_key: LOCATION_KEY });
+    expect(await records.get('deliverycharge')).toBeNull();
+    expect(await records.get('locationInfo')).toEqual(SETTINGS);
+    expect(await records.get('addressInfo')).not.toBeNull();
+    expect(await records.get('userInfo')).toEqual(USER);
+    expect(strings.get('token')).toBe('bearer 42');
+  });
+
+  test('a card: the order, then the payment with MMYY and the brand key; approved clears the state', async () => {
+    const record = order();
+    const { services, screen } = await mount(record);
+    await pick('Credit Card');
+    await typeCard(screen, '.card-nameonaccount', 'Grace Hopper');
+    await typeCard(screen, '.card-accountnumber', '4000123456789017');
+    await choose(screen, '.expiry-month', 'September');
+    await choose(screen, '.expiry-year', '2021');
+    await press();
+
+    expect(posted(services, ORDER)[0].options.withSession).toBe(false);
+    const [payment] = posted(services, PAYMENT);
+    expect(payment.options).toEqual({ key: 'active', failure: 'as-is' });
+    // No CVV typed: the field is absent.
+    expect(payment.body).toEqual<PaymentRecord>({
+      paymentmethod: 'credit',
+      accountnumber: '4000123456789017',
+      routingnumber: null,
+      expdate: '0921',
+      nameonaccount: 'Grace Hopper',
+      apikey: TEST_BRAND_KEY,
+      orderId: 501,
+      ordertotal: 7.4,
+    });
+    expect(JSON.stringify(record)).not.toContain('4000123456789017');
+    expect(services.nav.calls).toEqual([
+      { op: 'setRoot', page: 'ThankYouPage', params: undefined },
+    ]);
+    expect(storedState()).toMatchObject({ cartItems: null, api_key: null });
+    expect(JSON.stringify({ ...localStorage })).not.toContain('4000123456789017');
+  });
+
+  test('a declined card shows the service message and keeps cart, key and charge', async () => {
+    const { services, screen } = await mount(order());
+    services.api.on(PAYMENT, { result: { authcode: 'd0051', responsemessage: 'Card declined' } });
+    await pick('Credit Card');
+    await typeCard(screen, '.card-cvv', '123');
+    await choose(screen, '.expiry-month', 'December');
+    await choose(screen, '.expiry-year', '2040');
+    await press();
+
+    expect((posted(services, PAYMENT)[0].body as PaymentRecord).CVV).toBe('123');
+    expect((posted(services, PAYMENT)[0].body as PaymentRecord).expdate).toBe('1240');
+    expect(services.overlays.of('message').map((m) => m.text)).toEqual(['Card declined']);
+    expect(services.nav.calls).toEqual([]);
+    expect(storedState()).toEqual({
+      cartItems: '[{"menuitemid":7}]',
+      api_key: LOCATION_KEY,
+      local_api_key: LOCATION_KEY,
+    });
+    expect(await records.get('deliverycharge')).toBe(2);
+  });
+
+  test('a card without expiry asks for it before anything is sent', async () => {
+    const { services, screen } = await mount(order());
+    await pick('Credit Card');
+    await choose(screen, '.expiry-month', 'March');
+    await press();
+    expect(services.overlays.of('message').map((m) => m.text)).toEqual([Messages.noExpiry]);
+    expect(services.api.calls).toEqual([]);
+  });
+
+  test.each([
+    ['the order request fails', ORDER],
+    ['the payment request fails', PAYMENT],
+  ])('%s: the busy indicator closes, nothing else happens', async (_name, failing) => {
+    const { services, screen } = await mount(order());
+    services.api.on(failing, () => Promise.reject(new Error('offline')));
+    await pick('Credit Card');
+    await choose(screen, '.expiry-month', 'January');
+    await choose(screen, '.expiry-year', '2030');
+    await press();
+    expect(services.overlays.of('busy').every((b) => b.closed)).toBe(true);
+    expect(services.overlays.of('message')).toEqual([]);
+    expect(services.nav.calls).toEqual([]);
+    expect(storedState().cartItems).not.toBeNull();
+  });
+});
