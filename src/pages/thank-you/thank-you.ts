@@ -1,10 +1,52 @@
 import { html } from 'lit';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonMenuButton } from '@ionic/core/components/ion-menu-button.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { thumbsUp } from 'ionicons/icons';
 import { Screen } from '../../shared/screen';
 
-/** Placeholder until this screen is built: shows its title. */
+defineIonButton();
+defineIonButtons();
+defineIonContent();
+defineIonHeader();
+defineIonMenuButton();
+defineIonTitle();
+defineIonToolbar();
+defineIonIcon();
+
+/** Confirms that the order has gone through; the only screen on the stack after an order. */
 export class ThankYouPage extends Screen {
+  /** "HOME": the home screen on top of this one. */
+  gotoHome(): void {
+    void this.services.nav.push('HomePage');
+  }
+
   protected override render() {
-    return html`<ion-content><h1>Thank You</h1></ion-content>`;
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            <ion-menu-button .autoHide=${false} aria-label="Menu"></ion-menu-button>
+          </ion-buttons>
+          <ion-title>Thank You</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">
+        <div class="thank-you">
+          <ion-icon class="thank-you-icon" .icon=${thumbsUp} aria-hidden="true"></ion-icon>
+          <h2>Thank you and the order has been processed successfully.</h2>
+          <h4>
+            You will be getting a notification via phone and/or email with the order confirmation.
+          </h4>
+          <ion-button class="home-button" @click=${this.gotoHome}>HOME</ion-button>
+        </div>
+      </ion-content>
+    `;
   }
 }
 

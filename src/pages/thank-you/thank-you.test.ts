@@ -1,0 +1,26 @@
+import { afterEach, expect, test } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import '@ionic/core/css/core.css';
+import { fakeServices } from '../../testing/fakes';
+import { mountScreen, settle, unmountAll } from '../../testing/mount';
+import type { ThankYouPage } from './thank-you';
+import './thank-you.module';
+
+afterEach(() => unmountAll());
+
+test('thanks the customer, offers the menu and no back control, and HOME pushes the home screen', async () => {
+  const services = fakeServices();
+  const screen = await mountScreen<ThankYouPage>('page-thank-you', services);
+  expect(screen.querySelector('ion-title')?.textContent).toBe('Thank You');
+  expect(screen.querySelector('ion-menu-button')).not.toBeNull();
+  expect(screen.querySelector('ion-back-button')).toBeNull();
+  expect(screen.querySelector('h2')?.textContent?.trim()).toBe(
+    'Thank you and the order has been processed successfully.',
+  );
+  expect(screen.querySelector('h4')?.textContent?.trim()).toBe(
+    'You will be getting a notification via phone and/or email with the order confirmation.',
+  );
+  await userEvent.click(page.getByRole('button', { name: 'HOME' }));
+  await settle();
+  expect(services.nav.calls).toEqual([{ op: 'push', page: 'HomePage', params: undefined }]);
+});
