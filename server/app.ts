@@ -11,6 +11,13 @@ import fastifyStatic from '@fastify/static';
 import { readSettings, type Settings } from './config.ts';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database.ts';
 import { installErrorHandling, notFoundAnswer } from './http/errors.ts';
+import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
+import { seedDemoBrand } from './seed/seed.ts';
+import { createServices } from './services/index.ts';
+import { appApi, profileApi } from './routes/app-api.ts';
+import { imageRoutes } from './routes/images.ts';
+import { mapRoutes } from './routes/maps.ts';
 
 export interface BuildOptions {
   /** Overrides of the settings read from the environment. */
@@ -19,6 +26,10 @@ export interface BuildOptions {
   database?: DatabaseHandle;
   /** Fastify's logger option; off by default (tests), main.ts turns it on. */
   logger?: FastifyServerOptions['logger'];
+  /** Seeds the demo brand into an empty database (default true). */
+  seed?: boolean;
+  /** The clock (tests set card expiry and order times with it). */
+  now?: () => Date;
 }
 
 /** Log fields that must never appear in a log line. */
@@ -40,7 +51,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     bodyLimit: 256 * 1024,
     // Ids in query texts are matched exactly; the router keeps `//` in paths.
     routerOptions: { ignoreTrailingSlash: true },
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false } },
+    ajv: {
+      customOptions: { coerceTypes: 'array', removeAdditional: false, allowUnionTypes: true },
+    },
   });
 
   const database =
@@ -48,6 +61,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     openDatabase({ url: settings.databaseUrl, sqlitePath: settings.sqlitePath });
   if (!options.database) app.addHook('onClose', () => database.close());
   await migrateToLatest(database);
+  if (options.seed ?? true) {
+    if (await seedDemoBrand(database)) app.log.info('Seeded the demo brand');
+  }
+  const services = createServices(database.db, options.now);
 
   installErrorHandling(app);
   await app.register(cors, {
@@ -57,7 +74,38 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     maxAge: 600,
   });
 
-  app.get('/health', async () => ({ status: 'ok' }));
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `Too many attempts. Please wait ${context.after} and try again.`,
+    }),
+  });
+  await app.register(swagger, {
+    openapi: {
+      info: {
+        title: 'Ordering service',
+        description:
+          "The REST API of the brand's ordering app. Send the brand key or a location's key in the `apikey` header.",
+        version: '1.0.0',
+      },
+      components: {
+        securitySchemes: {
+          apikey: { type: 'apiKey', in: 'header', name: 'apikey' },
+          session: { type: 'http', scheme: 'bearer' },
+        },
+      },
+      security: [{ apikey: [] }],
+    },
+  });
+
+  const api = { services, accountRateLimit: settings.accountRateLimit };
+  await app.register(appApi, { ...api, prefix: '/v1/app' });
+  await app.register(profileApi, api);
+  await app.register(imageRoutes, { services });
+  await app.register(mapRoutes, { services });
+  app.get('/health', { schema: { hide: true } }, async () => ({ status: 'ok' }));
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   await serveApp(app, settings.staticDir);
   return app;

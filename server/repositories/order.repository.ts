@@ -1,0 +1,144 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { NewOrder, PaymentAttempt, StoredOrder } from '../domain/types.ts';
+
+export class OrderRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** Stores the order with its lines in one transaction; answers its id once committed. */
+  async insert(order: NewOrder, now: string): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const { id } = await trx
+        .insertInto('orders')
+        .values({
+          location_id: order.locationId,
+          customer_id: order.customerId,
+          coupon_code: order.couponCode,
+          promo_code: order.promoCode,
+          ordertype: order.ordertype,
+          pickuptime: order.pickuptime,
+          firstname: order.firstname,
+          lastname: order.lastname,
+          emailaddress: order.emailaddress,
+          phone: order.phone,
+          deliveryaddress: order.deliveryaddress,
+          deliveryzip: order.deliveryzip,
+          latitude: order.latitude,
+          longitude: order.longitude,
+          notes: order.notes,
+          source: order.source,
+          paymentmode: order.paymentmode,
+          subtotal_cents: order.subtotalCents,
+          tax_cents: order.taxCents,
+          delivery_cents: order.deliveryCents,
+          tip_cents: order.tipCents,
+          discount_cents: order.discountCents,
+          total_cents: order.totalCents,
+          created_at: now,
+          paid_at: null,
+          authcode: null,
+          card_last4: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (order.lines.length > 0) {
+        await trx
+          .insertInto('order_items')
+          .values(
+            order.lines.map((line, position) => ({
+              order_id: id,
+              position,
+              menu_item_id: line.menuItemId,
+              itemname: line.itemname,
+              quantity: line.quantity,
+              unit_cents: line.unitCents,
+              total_cents: line.totalCents,
+              notes: line.notes,
+              options_json: JSON.stringify(line.options),
+            })),
+          )
+          .execute();
+      }
+      return id;
+    });
+  }
+
+  async byId(id: number): Promise<StoredOrder | undefined> {
+    const row = await this.db
+      .selectFrom('orders')
+      .select(['id', 'location_id', 'customer_id', 'paymentmode', 'total_cents', 'paid_at'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row
+      ? {
+          id: row.id,
+          locationId: row.location_id,
+          customerId: row.customer_id,
+          paymentmode: row.paymentmode,
+          totalCents: row.total_cents,
+          paidAt: row.paid_at,
+        }
+      : undefined;
+  }
+
+  /**
+   * Marks an unpaid order paid. Answers false when it was paid already: the
+   * condition on `paid_at` makes two payments racing on any instance pay once.
+   */
+  async markPaid(id: number, authcode: string, cardLast4: string, now: string): Promise<boolean> {
+    const result = await this.db
+      .updateTable('orders')
+      .set({ paid_at: now, authcode, card_last4: cardLast4 })
+      .where('id', '=', id)
+      .where('paid_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  async addPaymentAttempt(attempt: PaymentAttempt, now: string): Promise<void> {
+    await this.db
+      .insertInto('payment_attempts')
+      .values({
+        order_id: attempt.orderId,
+        approved: attempt.approved ? 1 : 0,
+        authcode: attempt.authcode,
+        card_last4: attempt.cardLast4,
+        amount_cents: attempt.amountCents,
+        responsemessage: attempt.responsemessage,
+        created_at: now,
+      })
+      .execute();
+  }
+
+  /** The food spending of a customer's paid orders (subtotal less discount), in cents. */
+  async paidSpendingCents(customerId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('orders')
+      .select((eb) =>
+        eb.fn
+          .coalesce(
+            eb.fn.sum<number>(eb('subtotal_cents', '-', eb.ref('discount_cents'))),
+            eb.lit(0),
+          )
+          .as('spent'),
+      )
+      .where('customer_id', '=', customerId)
+      .where('paid_at', 'is not', null)
+      .executeTakeFirst();
+    return Number(row?.spent ?? 0);
+  }
+
+  async count(): Promise<number> {
+    const row = await this.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  async existingIds(ids: number[]): Promise<number[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.db.selectFrom('orders').select('id').where('id', 'in', ids).execute();
+    return rows.map((row) => row.id);
+  }
+}

@@ -1,0 +1,276 @@
+/**
+ * The app's REST API under /v1/app. Every route names the key it needs
+ * (`config.key`): 'brand' for brand-wide operations, 'any' for those bound to
+ * the location that the key stands for (the brand key standing for the main
+ * location).
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Services } from '../services/index.ts';
+import type { KeyOwner } from '../services/access.service.ts';
+import type { ItemInput, OrderInput, PaymentInput } from '../services/inputs.ts';
+import type { ProfileFields } from '../services/account.service.ts';
+import { unauthorized } from '../http/errors.ts';
+import * as s from './schemas.ts';
+import {
+  presentBrand,
+  presentCategory,
+  presentCoupon,
+  presentCouponOrder,
+  presentItem,
+  presentListItem,
+  presentLocation,
+  presentPromoCode,
+} from './presenters.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    keyOwner: KeyOwner;
+  }
+  interface FastifyContextConfig {
+    key?: 'brand' | 'any';
+  }
+}
+
+export interface ApiOptions {
+  services: Services;
+  /** Login and registration attempts per client address and minute. */
+  accountRateLimit: number;
+}
+
+const ok = (schema: object) => ({ 200: schema, ...s.errors });
+
+export async function appApi(app: FastifyInstance, { services, accountRateLimit }: ApiOptions) {
+  app.decorateRequest('keyOwner', null as unknown as KeyOwner);
+  app.addHook('onRequest', async (request) => {
+    const rule = request.routeOptions.config.key;
+    if (!rule) return;
+    const apikey = request.headers.apikey;
+    request.keyOwner =
+      rule === 'brand'
+        ? await services.access.requireBrandKey(apikey)
+        : await services.access.keyOwner(apikey);
+  });
+
+  const brand = { key: 'brand' as const };
+  const any = { key: 'any' as const };
+  const accounts = {
+    key: 'brand' as const,
+    rateLimit: { max: accountRateLimit, timeWindow: '1 minute' },
+  };
+  const authorization = (request: FastifyRequest) => request.headers.authorization;
+
+  app.post<{ Body: { deviceid: string; devicename: string } }>(
+    '/registerdevice',
+    {
+      config: brand,
+      schema: { tags: ['device'], body: s.deviceBody, response: ok(s.deviceAnswer) },
+    },
+    async (request) => services.devices.register(request.body.deviceid, request.body.devicename),
+  );
+
+  app.get(
+    '/info',
+    {
+      config: brand,
+      schema: { tags: ['brand'], querystring: s.userIdOnlyQuery, response: ok(s.brandAnswer) },
+    },
+    async () => presentBrand(await services.brand.info()),
+  );
+
+  app.get<{ Querystring: { latitude: number; longitude: number } }>(
+    '/sortedlocations',
+    {
+      config: brand,
+      schema: {
+        tags: ['locations'],
+        querystring: s.positionQuery,
+        response: ok({ type: 'array', items: s.locationAnswer }),
+      },
+    },
+    async (request) =>
+      (await services.brand.sortedLocations(request.query.latitude, request.query.longitude)).map(
+        presentLocation,
+      ),
+  );
+
+  app.get<{ Querystring: { id: number } }>(
+    '/location',
+    {
+      config: any,
+      schema: { tags: ['locations'], querystring: s.idQuery, response: ok(s.locationAnswer) },
+    },
+    async (request) => presentLocation(await services.brand.location(request.query.id)),
+  );
+
+  app.get<{ Querystring: { destinationzip: string; destinationaddress?: string } }>(
+    '/hasdelivery',
+    {
+      config: any,
+      schema: { tags: ['locations'], querystring: s.deliveryQuery, response: ok(s.deliveryAnswer) },
+    },
+    async (request) =>
+      services.brand.hasDelivery(
+        request.keyOwner.locationId,
+        request.query.destinationzip,
+        request.query.destinationaddress,
+      ),
+  );
+
+  app.get(
+    '/categories',
+    {
+      config: any,
+      schema: { tags: ['menu'], querystring: s.userIdOnlyQuery, response: ok(s.categoriesAnswer) },
+    },
+    async () => (await services.menu.categories()).map(presentCategory),
+  );
+
+  app.get<{ Querystring: { id: number } }>(
+    '/items',
+    {
+      config: any,
+      schema: { tags: ['menu'], querystring: s.itemsQuery, response: ok(s.itemsAnswer) },
+    },
+    async (request) => (await services.menu.items(request.query.id)).map(presentListItem),
+  );
+
+  app.get<{ Querystring: { id: number } }>(
+    '/item',
+    { config: any, schema: { tags: ['menu'], querystring: s.idQuery, response: ok(s.itemAnswer) } },
+    async (request) => presentItem(await services.menu.item(request.query.id)),
+  );
+
+  app.post<{ Body: OrderInput }>(
+    '/validateorder',
+    {
+      config: any,
+      schema: { tags: ['orders'], body: s.orderBody, response: ok(s.validateAnswer) },
+    },
+    async (request) => services.orders.validate(request.keyOwner.locationId, request.body),
+  );
+
+  app.get<{ Querystring: { id: string } }>(
+    '/promocodes',
+    {
+      config: any,
+      schema: { tags: ['coupons'], querystring: s.phoneQuery, response: ok(s.promoCodesAnswer) },
+    },
+    async (request) => ({
+      coupons: (await services.coupons.promoCodes(request.query.id)).map(presentPromoCode),
+    }),
+  );
+
+  app.post<{ Querystring: { id: string }; Body: ItemInput[] }>(
+    '/applycoupon',
+    {
+      config: any,
+      schema: {
+        tags: ['coupons'],
+        querystring: s.codeQuery,
+        body: s.itemsBody,
+        response: ok(s.applyCouponAnswer),
+      },
+    },
+    async (request) => services.coupons.apply(request.query.id, request.body),
+  );
+
+  app.post<{ Body: OrderInput }>(
+    '/order',
+    { config: any, schema: { tags: ['orders'], body: s.orderBody, response: ok(s.orderAnswer) } },
+    async (request) =>
+      services.orders.place(request.keyOwner.locationId, request.body, authorization(request)),
+  );
+
+  app.post<{ Body: PaymentInput }>(
+    '/payment',
+    {
+      config: any,
+      schema: { tags: ['orders'], body: s.paymentBody, response: ok(s.paymentAnswer) },
+    },
+    async (request) => services.orders.pay(request.body),
+  );
+
+  app.get(
+    '/coupons',
+    {
+      config: brand,
+      schema: { tags: ['coupons'], querystring: s.userIdOnlyQuery, response: ok(s.couponsAnswer) },
+    },
+    async () => ({ coupons: (await services.coupons.list()).map(presentCoupon) }),
+  );
+
+  app.get<{ Querystring: { id: string } }>(
+    '/couponorder',
+    {
+      config: brand,
+      schema: { tags: ['coupons'], querystring: s.codeQuery, response: ok(s.couponOrderAnswer) },
+    },
+    async (request) => {
+      const { coupon, totalCents } = await services.coupons.couponOrder(request.query.id);
+      return presentCouponOrder(coupon, totalCents);
+    },
+  );
+
+  app.get<{ Querystring: { id: string } }>(
+    '/myrewards',
+    {
+      config: any,
+      schema: {
+        tags: ['rewards'],
+        querystring: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', maxLength: 20 } },
+        },
+        response: ok(s.rewardsAnswer),
+      },
+    },
+    async (request) => {
+      const message = 'Please log in again to see your rewards.';
+      const customer = await services.accounts.requireCustomer(authorization(request), message);
+      if (request.query.id !== String(customer.id)) throw unauthorized(message);
+      return services.rewards.rewards(customer.id);
+    },
+  );
+
+  app.post<{ Body: { username: string } }>(
+    '/login',
+    {
+      config: accounts,
+      schema: { tags: ['account'], body: s.loginBody, response: ok(s.sessionAnswer) },
+    },
+    async (request) => services.accounts.login(request.body.username),
+  );
+
+  app.post<{ Body: Required<ProfileFields> }>(
+    '/registeruser',
+    {
+      config: accounts,
+      schema: { tags: ['account'], body: s.registerBody, response: ok(s.sessionAnswer) },
+    },
+    async (request) => services.accounts.register(request.body),
+  );
+}
+
+/** The profile update, reached at /v1//app/updateuser (two slashes) as the app calls it. */
+export async function profileApi(app: FastifyInstance, { services }: ApiOptions) {
+  const handler = async (request: FastifyRequest<{ Body: ProfileFields }>) => {
+    const customer = await services.accounts.requireCustomer(
+      request.headers.authorization,
+      'Please log in again to update your account.',
+    );
+    return services.accounts.updateProfile(customer, request.body ?? {});
+  };
+  const options = {
+    onRequest: async (request: FastifyRequest) => {
+      await services.access.requireBrandKey(request.headers.apikey);
+    },
+    schema: { tags: ['account'], body: s.profileBody, response: ok(s.userAnswer) },
+  };
+  app.post<{ Body: ProfileFields }>('/v1//app/updateuser', options, handler);
+  app.post<{ Body: ProfileFields }>(
+    '/v1/app/updateuser',
+    { ...options, schema: { ...options.schema, hide: true } },
+    handler,
+  );
+}

@@ -1,0 +1,42 @@
+/**
+ * The brand's pictures: /images/<entity id>/logo.png and bg.png, and the
+ * coupon picture /images/voucher.png. Query strings (?ver=1) don't matter.
+ */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../services/index.ts';
+import { notFound } from '../http/errors.ts';
+
+export const IMAGES_DIR = resolve(import.meta.dirname, '..', 'assets', 'images');
+
+export function readImage(name: string): Buffer {
+  return readFileSync(resolve(IMAGES_DIR, name));
+}
+
+export async function imageRoutes(app: FastifyInstance, { services }: { services: Services }) {
+  const pictures = {
+    logo: readImage('logo.png'),
+    bg: readImage('bg.png'),
+    voucher: readImage('voucher.png'),
+  };
+  const png = { 'content-type': 'image/png', 'cache-control': 'public, max-age=3600' };
+  const hide = { hide: true };
+
+  app.get<{ Params: { entity: string; picture: string } }>(
+    '/images/:entity/:picture',
+    { schema: hide },
+    async (request, reply) => {
+      const { entity, picture } = request.params;
+      const brand = await services.brand.info();
+      if (entity !== brand.id || (picture !== 'logo.png' && picture !== 'bg.png')) {
+        throw notFound('There is no such picture.');
+      }
+      return reply.headers(png).send(picture === 'logo.png' ? pictures.logo : pictures.bg);
+    },
+  );
+
+  app.get('/images/voucher.png', { schema: hide }, async (_request, reply) =>
+    reply.headers(png).send(pictures.voucher),
+  );
+}

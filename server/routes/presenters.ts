@@ -1,0 +1,139 @@
+/** Domain records as the app reads them (the server's lower-case field names). */
+import type {
+  Brand,
+  Category,
+  Coupon,
+  Location,
+  MenuItem,
+  MenuItemDetails,
+  PromoCode,
+} from '../domain/types.ts';
+
+const PLACEMENTS = ['left only', 'whole', 'right only'];
+const price = (cents: number) => cents / 100;
+const priceText = (cents: number | null) => (cents === null ? null : (cents / 100).toFixed(2));
+
+export function presentBrand(brand: Brand) {
+  return {
+    id: brand.id,
+    info: { name: brand.name, notes: brand.notes },
+    mainmenu: brand.mainMenu,
+  };
+}
+
+export function presentLocation(location: Location) {
+  return {
+    id: location.id,
+    apikey: location.apikey,
+    name: location.name,
+    address: location.address,
+    city: location.city,
+    state: location.state,
+    zipcode: location.zipcode,
+    phone: location.phone,
+    hours: location.hours,
+    latitude: location.latitude,
+    longitude: location.longitude,
+    info: { name: location.infoName, shortdescription: location.infoShortdescription },
+    orderoptions: location.orderOptions,
+    taxrate: Number(location.taxrate),
+    tipoptions: location.tipOptions.map((tip) => ({
+      percentage: Number(tip.percentage),
+      displaypercentage: tip.displaypercentage,
+    })),
+    paymentmethods: location.paymentMethods,
+    pickupoptions: location.pickupOptions.map((value) => ({ key: value, value })),
+    deliveryoptions: location.deliveryOptions.map((value) => ({ key: value, value })),
+  };
+}
+
+export function presentCategory(category: Category) {
+  return { id: category.id, info: { name: category.name, longdescription: category.description } };
+}
+
+function itemInfo(item: MenuItem) {
+  return {
+    name: item.itemname,
+    shortdescription: item.shortdescription,
+    longdescription: item.longdescription,
+    notes: item.listNotes,
+  };
+}
+
+export function presentListItem(item: MenuItem) {
+  return {
+    id: item.id,
+    categoryid: item.categoryId,
+    itemname: item.itemname,
+    price: price(item.priceCents),
+    info: itemInfo(item),
+  };
+}
+
+export function presentItem(item: MenuItemDetails) {
+  return {
+    id: item.id,
+    categoryid: item.categoryId,
+    itemname: item.itemname,
+    price: price(item.priceCents),
+    notes: item.notes,
+    shortdescription: item.shortdescription,
+    longdescription: item.longdescription,
+    info: itemInfo(item),
+    choicegroups: item.groups.map((group) => ({
+      id: group.id,
+      name: group.name,
+      multiselect: group.multiselect,
+      choices: group.choices.map((choice) => ({
+        id: choice.id,
+        name: choice.name,
+        price: price(choice.priceCents),
+        isselected: choice.preselected,
+        preferences: choice.placeable && group.multiselect ? PLACEMENTS : null,
+        udfield1: priceText(choice.leftCents),
+        udfield2: priceText(choice.wholeCents),
+        udfield3: priceText(choice.rightCents),
+      })),
+    })),
+  };
+}
+
+export function presentCoupon(coupon: Omit<Coupon, 'items'>) {
+  return {
+    couponcode: coupon.code,
+    locationid: coupon.locationId,
+    info: { name: coupon.name, longdescription: coupon.longdescription },
+  };
+}
+
+export function presentCouponOrder(coupon: Coupon, totalCents: number) {
+  return {
+    couponordercode: coupon.code,
+    locationid: coupon.locationId,
+    ordertotal: price(totalCents),
+    info: { name: coupon.name, longdescription: coupon.longdescription },
+    orderitems: coupon.items.map((item) => ({
+      couponordercode: coupon.code,
+      menuitemid: item.menuItemId,
+      itemname: item.itemname,
+      notes: item.notes,
+      itemprice: price(item.priceCents),
+      quantity: 1,
+      options: item.options.map((option) => ({
+        choicegroup: option.choicegroup,
+        choicename: option.choicename,
+        alloptions: option.allowed.map((name) => ({ name })),
+        itemchoiceprice: price(option.priceCents),
+        quantity: 1,
+      })),
+    })),
+  };
+}
+
+export function presentPromoCode(promo: PromoCode) {
+  return {
+    couponcode: promo.code,
+    info: { name: promo.name, longdescription: promo.description },
+    minimum: price(promo.minSubtotalCents),
+  };
+}

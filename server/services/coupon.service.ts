@@ -1,0 +1,43 @@
+import { badRequest, notFound } from '../http/errors.ts';
+import type { Coupon, PromoCode } from '../domain/types.ts';
+import type { CouponRepository } from '../repositories/coupon.repository.ts';
+import { TEN_DIGITS, type ItemInput } from './inputs.ts';
+import { dealTotalCents, type PricingService } from './pricing.service.ts';
+
+export class CouponService {
+  constructor(
+    private readonly coupons: CouponRepository,
+    private readonly pricing: PricingService,
+  ) {}
+
+  list() {
+    return this.coupons.list();
+  }
+
+  /** A deal with its prepared order and total. */
+  async couponOrder(code: string): Promise<{ coupon: Coupon; totalCents: number }> {
+    const coupon = code.trim() === '' ? undefined : await this.coupons.find(code.trim());
+    if (!coupon) throw notFound('This coupon is no longer available.');
+    return { coupon, totalCents: dealTotalCents(coupon) };
+  }
+
+  async promoCodes(phone: string): Promise<PromoCode[]> {
+    if (!TEN_DIGITS.test(phone))
+      throw badRequest('Please enter a 10 digit phone number to see your promo codes.');
+    return this.coupons.promoCodesForPhone(phone);
+  }
+
+  /** The discount a promo code gives on these items (priced by the service). */
+  async apply(code: string, items: ItemInput[]) {
+    const trimmed = code.trim();
+    if (trimmed === '') throw badRequest('Please choose a promo code.');
+    const priced = await this.pricing.priceItems(items);
+    const { promo, cents } = await this.pricing.discount(trimmed, priced.subtotalCents);
+    return {
+      couponcode: promo.code,
+      couponamount: cents / 100,
+      subtotal: priced.subtotalCents / 100,
+      message: `${promo.name}: ${promo.description}`,
+    };
+  }
+}

@@ -1,0 +1,56 @@
+/** Wires repositories and services over one database. */
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { BrandRepository } from '../repositories/brand.repository.ts';
+import { CouponRepository } from '../repositories/coupon.repository.ts';
+import { DeviceRepository } from '../repositories/device.repository.ts';
+import { LocationRepository } from '../repositories/location.repository.ts';
+import { MenuRepository } from '../repositories/menu.repository.ts';
+import { OrderRepository } from '../repositories/order.repository.ts';
+import { UserRepository } from '../repositories/user.repository.ts';
+import { AccessService } from './access.service.ts';
+import { AccountService } from './account.service.ts';
+import { BrandService } from './brand.service.ts';
+import { CouponService } from './coupon.service.ts';
+import { DeviceService } from './device.service.ts';
+import { MenuService } from './menu.service.ts';
+import { OrderService } from './order.service.ts';
+import { PricingService } from './pricing.service.ts';
+import { RewardsService } from './rewards.service.ts';
+
+export interface Services {
+  access: AccessService;
+  brand: BrandService;
+  menu: MenuService;
+  pricing: PricingService;
+  coupons: CouponService;
+  accounts: AccountService;
+  rewards: RewardsService;
+  orders: OrderService;
+  devices: DeviceService;
+}
+
+export function createServices(db: Kysely<Database>, now: () => Date = () => new Date()): Services {
+  const brandRepo = new BrandRepository(db);
+  const locationRepo = new LocationRepository(db);
+  const menuRepo = new MenuRepository(db);
+  const couponRepo = new CouponRepository(db);
+  const userRepo = new UserRepository(db);
+  const orderRepo = new OrderRepository(db);
+
+  const access = new AccessService(locationRepo, brandRepo);
+  const pricing = new PricingService(menuRepo, couponRepo, locationRepo);
+  const rewards = new RewardsService(brandRepo, orderRepo);
+  const accounts = new AccountService(userRepo, rewards, now);
+  return {
+    access,
+    brand: new BrandService(brandRepo, locationRepo),
+    menu: new MenuService(menuRepo),
+    pricing,
+    coupons: new CouponService(couponRepo, pricing),
+    accounts,
+    rewards,
+    orders: new OrderService(pricing, orderRepo, accounts, access, now),
+    devices: new DeviceService(new DeviceRepository(db), now),
+  };
+}

@@ -1,0 +1,169 @@
+/**
+ * Validation, placement and payment of orders. Placement prices the order
+ * again (it never trusts an earlier validation) and answers the order's id
+ * only once the order is committed. Payment takes the service's own total.
+ */
+import { AppError, badRequest, conflict, notFound, unauthorized } from '../http/errors.ts';
+import type { NewOrder } from '../domain/types.ts';
+import { readAmount, roundToCents } from '../domain/money.ts';
+import type { OrderRepository } from '../repositories/order.repository.ts';
+import type { AccountService } from './account.service.ts';
+import type { AccessService } from './access.service.ts';
+import { readId, type OrderInput, type PaymentInput } from './inputs.ts';
+import type { PricedOrder, PricingService } from './pricing.service.ts';
+import { judgeCard, type CardVerdict } from './card-simulator.ts';
+
+export class OrderService {
+  constructor(
+    private readonly pricing: PricingService,
+    private readonly orders: OrderRepository,
+    private readonly accounts: AccountService,
+    private readonly access: AccessService,
+    private readonly now: () => Date,
+  ) {}
+
+  async validate(keyLocationId: number, input: OrderInput) {
+    const priced = await this.pricing.priceOrder(keyLocationId, input);
+    return { valid: true, message: 'Your order is ready to be placed.', ...amounts(priced) };
+  }
+
+  async place(keyLocationId: number, input: OrderInput, authorization: unknown) {
+    const priced = await this.pricing.priceOrder(keyLocationId, input);
+
+    const methods = priced.location.paymentMethods;
+    const paymentmode = typeof input.paymentmode === 'string' ? input.paymentmode : '';
+    if (paymentmode === '') throw badRequest('Please select a payment method.');
+    const offered = priced.ordertype === 'Pickup' ? methods : methods.slice(0, 1);
+    if (!offered.some((method) => method.key === paymentmode)) {
+      throw badRequest(
+        `Please pay by ${offered.map((method) => method.value).join(' or ')} for this ${priced.ordertype.toLowerCase()} order.`,
+      );
+    }
+
+    let customerId: number | null = null;
+    if (input.customerid !== undefined && input.customerid !== null && input.customerid !== '') {
+      const customer = await this.accounts.customerOf(authorization);
+      if (!customer || readId(input.customerid) !== customer.id) {
+        throw unauthorized('Please log in again to place this order under your account.');
+      }
+      customerId = customer.id;
+    }
+
+    const order: NewOrder = {
+      locationId: priced.location.id,
+      customerId,
+      couponCode: priced.coupon?.code ?? null,
+      promoCode: priced.promo?.code ?? null,
+      ordertype: priced.ordertype,
+      pickuptime: priced.pickuptime,
+      firstname: priced.firstname,
+      lastname: priced.lastname,
+      emailaddress: priced.emailaddress,
+      phone: priced.phone,
+      deliveryaddress: priced.deliveryaddress,
+      deliveryzip: priced.deliveryzip,
+      latitude: coordinate(input.latitude, 90),
+      longitude: coordinate(input.longitude, 180),
+      notes: [
+        priced.notes,
+        typeof input.specialInstructions === 'string' ? input.specialInstructions : '',
+      ]
+        .filter(Boolean)
+        .join(' - '),
+      source: typeof input.source === 'string' ? input.source.slice(0, 40) : '',
+      paymentmode,
+      subtotalCents: priced.subtotalCents,
+      taxCents: priced.taxCents,
+      deliveryCents: priced.deliveryCents,
+      tipCents: priced.tipCents,
+      discountCents: priced.discountCents,
+      totalCents: priced.totalCents,
+      lines: priced.lines,
+    };
+    const id = await this.orders.insert(order, this.now().toISOString());
+    return {
+      id,
+      status: 'placed',
+      paymentmode,
+      paid: false,
+      message:
+        paymentmode === 'card'
+          ? 'Your order is placed; it is waiting for payment.'
+          : 'Your order is placed.',
+      ...amounts(priced),
+    };
+  }
+
+  /**
+   * Pays a card order. Refusals of the request (unknown order, wrong amount,
+   * paid already) are 4xx; a card the simulator declines is an answer with
+   * its own code and message for the customer.
+   */
+  async pay(input: PaymentInput) {
+    if (input.apikey !== undefined) await this.access.keyOwner(input.apikey);
+    if (input.paymentmethod !== undefined && input.paymentmethod !== 'credit') {
+      throw badRequest('Only card payments can be made here.');
+    }
+    const orderId = readId(input.orderId);
+    const order = orderId === undefined ? undefined : await this.orders.byId(orderId);
+    if (!order) throw notFound("We couldn't find this order. Please place it again.");
+    if (order.paymentmode !== 'card') throw conflict('This order is paid at pickup, not by card.');
+    if (order.paidAt) throw conflict('This order has already been paid.');
+    const amount = readAmount(input.ordertotal);
+    if (
+      amount === undefined ||
+      input.ordertotal === null ||
+      roundToCents(amount) !== order.totalCents
+    ) {
+      throw badRequest(
+        "The payment amount doesn't match the order's total. Please check out again.",
+      );
+    }
+
+    const verdict: CardVerdict = judgeCard(input, this.now());
+    const now = this.now().toISOString();
+    if (verdict.approved) {
+      const paid = await this.orders.markPaid(order.id, verdict.authcode, verdict.last4, now);
+      if (!paid) throw conflict('This order has already been paid.');
+    }
+    await this.orders.addPaymentAttempt(
+      {
+        orderId: order.id,
+        approved: verdict.approved,
+        authcode: verdict.authcode,
+        cardLast4: verdict.last4,
+        amountCents: order.totalCents,
+        responsemessage: verdict.responsemessage,
+      },
+      now,
+    );
+    return {
+      result: {
+        authcode: verdict.authcode,
+        responsemessage: verdict.responsemessage,
+        orderid: order.id,
+        last4: verdict.last4,
+        amount: order.totalCents / 100,
+      },
+    };
+  }
+}
+
+function amounts(priced: PricedOrder) {
+  return {
+    subtotal: priced.subtotalCents / 100,
+    taxamount: priced.taxCents / 100,
+    deliveryfees: priced.deliveryCents / 100,
+    tipamount: priced.tipCents / 100,
+    discountamount: priced.discountCents / 100,
+    ordertotal: priced.totalCents / 100,
+  };
+}
+
+function coordinate(value: unknown, limit: number): number | null {
+  const number = readAmount(value);
+  if (value === undefined || value === null || number === undefined) return null;
+  if (Math.abs(number) > limit)
+    throw new AppError(400, 'The position sent with the order is not valid.');
+  return number;
+}
