@@ -13,6 +13,8 @@ const stack = (page: Page) =>
   );
 
 async function openMenu(page: Page) {
+  // The menu's code loads right after the first screen.
+  await page.waitForFunction(() => customElements.get('ion-menu') !== undefined);
   await page.evaluate(() => document.querySelector('ion-menu')?.open());
   await expect(page.locator('ion-menu .menu-entries')).toBeVisible();
 }
@@ -47,7 +49,10 @@ test('a first start shows the home screen alone, the menu entries, and registers
   await expect(page).toHaveURL(/#\/home$/);
   await expect.poll(() => stack(page)).toEqual(['page-home']);
 
-  await openMenu(page);
+  // The home screen's menu button opens the side menu (its code loads just after the start).
+  await page.waitForFunction(() => customElements.get('ion-menu') !== undefined);
+  await page.locator('page-home custom-header .header-menu').click();
+  await expect(page.locator('ion-menu .menu-entries')).toBeVisible();
   await expect(page.locator('ion-menu .menu-heading')).toHaveText('Home v5.14');
   expect(await menuLabels(page)).toEqual(['Home', 'My Account', 'Coupons', 'Login']);
 
