@@ -312,4 +312,28 @@ describe('item details', () => {
     expect(services.nav.calls).toEqual([]);
     expect(services.overlays.of('message')).toEqual([]);
   });
+
+  test('a long item is drawn a few groups at a time, and adds in full meanwhile', async () => {
+    const long = {
+      ...pizza(),
+      choicegroups: Array.from({ length: 6 }, (_, g) => ({
+        id: g,
+        name: `Group ${g}`,
+        choices: Array.from({ length: 40 }, (_, c) => ({
+          id: g * 100 + c,
+          name: `Choice ${g}.${c}`,
+          price: 0.25,
+          isselected: c === 0,
+        })),
+      })),
+    };
+    const { page } = await open(long);
+    const drawn = () => page.querySelectorAll('.choice-group').length;
+    expect(drawn()).toBeLessThan(6);
+    await addItems(page);
+    expect(cart()[0].options.map((o: { choiceid: number }) => o.choiceid)).toEqual([
+      0, 100, 200, 300, 400, 500,
+    ]);
+    await expect.poll(drawn).toBe(6);
+  });
 });

@@ -42,6 +42,13 @@ defineIonIcon();
 /** The busy indicator closes by itself after this long at the latest. */
 export const DETAILS_BUSY_MS = 3000;
 
+/**
+ * A long item is drawn a few groups at a time: the groups holding about this
+ * many choices in the first frame, as many again in each frame after, so the
+ * top of the item shows at once.
+ */
+export const CHOICES_PER_FRAME = 40;
+
 const NBSP = '\u00a0';
 
 /** Accessible names of the three placement boxes, before the choice's name. */
@@ -65,12 +72,16 @@ let screens = 0;
 export class ItemDetailsPage extends Screen {
   static override properties = {
     _item: { state: true },
+    _drawnGroups: { state: true },
   };
 
   /** Navigation parameter: the item to show. */
   declare itemId: unknown;
 
   declare private _item: ItemRecord | undefined;
+  /** How many of the item's groups are drawn so far. */
+  declare private _drawnGroups: number;
+  private _nextFrame = 0;
   private _line: LineInMaking | undefined;
   /** Bumped for a group whenever its selection changes, so only that group is drawn again. */
   private readonly _revision = new Map<ChoiceGroup, number>();
@@ -87,6 +98,7 @@ export class ItemDetailsPage extends Screen {
   constructor() {
     super();
     this._item = undefined;
+    this._drawnGroups = 0;
   }
 
   private get service(): ItemDetailsService {
@@ -125,6 +137,7 @@ export class ItemDetailsPage extends Screen {
         };
       }
       this._item = record;
+      this._drawnGroups = groupsWithin(record.choicegroups ?? [], 0);
     } catch {
       // The item stays hidden; the screen shows no message.
     } finally {
@@ -167,6 +180,27 @@ export class ItemDetailsPage extends Screen {
     void this.services.nav.push('ViewCartPage').finally(() => (this._adding = false));
   }
 
+  protected override updated(): void {
+    const groups = this._item?.choicegroups ?? [];
+    if (this._drawnGroups >= groups.length || this._nextFrame !== 0) return;
+    this._nextFrame = requestAnimationFrame(() => {
+      this._nextFrame = 0;
+      this._drawnGroups = groupsWithin(groups, this._drawnGroups);
+    });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    cancelAnimationFrame(this._nextFrame);
+    this._nextFrame = 0;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Drawing goes on where it stopped when the screen comes back.
+    if (this.hasUpdated) this.requestUpdate();
+  }
+
   private _changed(group: ChoiceGroup): void {
     this._revision.set(group, (this._revision.get(group) ?? 0) + 1);
     this.requestUpdate();
@@ -187,9 +221,11 @@ export class ItemDetailsPage extends Screen {
         </div>
         <div class="item-price">${price === undefined ? '' : ` ${formatMoney(price)}`}</div>
       </div>
-      ${(item.choicegroups ?? []).map((group, index) =>
-        guard([group, this._revision.get(group) ?? 0], () => this._group(group, index)),
-      )}
+      ${(item.choicegroups ?? [])
+        .slice(0, this._drawnGroups)
+        .map((group, index) =>
+          guard([group, this._revision.get(group) ?? 0], () => this._group(group, index)),
+        )}
       <ion-textarea
         class="item-instructions"
         rows="4"
@@ -300,6 +336,20 @@ export class ItemDetailsPage extends Screen {
       </ion-content>
     `;
   }
+}
+
+/** The number of groups drawn after one more frame, from `drawn` groups: at least one more. */
+function groupsWithin(groups: readonly ChoiceGroup[], drawn: number): number {
+  let count = drawn;
+  let choices = 0;
+  while (
+    count < groups.length &&
+    (count === drawn || choices + groups[count].choices.length <= CHOICES_PER_FRAME)
+  ) {
+    choices += groups[count].choices.length;
+    count += 1;
+  }
+  return count;
 }
 
 function text(value: unknown): string {

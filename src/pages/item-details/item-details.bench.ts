@@ -1,0 +1,145 @@
+/**
+ * Benchmark of the item details screen on a long item (10 groups of 40
+ * choices): how long a selection change takes, from the tap through the
+ * screen's update and the browser's style and layout, in Chromium with the CPU
+ * slowed down four times; and how long the item takes to draw once it has
+ * arrived (its first groups, then all of it). The aim is a change within one
+ * frame (16 ms).
+ *
+ *   node --import tsx src/pages/item-details/item-details.bench.ts
+ *
+ * `runItemDetailsBench()` is exported so a benchmark of the whole app can run
+ * it as one of its parts.
+ */
+import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { chromium } from 'playwright';
+import { build } from 'vite';
+import { QUIET_CHROMIUM_ARGS, requireChromium } from '../../../scripts/chromium.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..', '..', '..');
+const PAGE = join(import.meta.dirname, 'item-details.bench.html');
+const FRAME_MS = 16;
+const CPU_SLOWDOWN = 4;
+const WARM_UP_ROUNDS = 5;
+const ROUNDS = 30;
+const KINDS = ['single choice', 'placed topping', 'plain extra', 'single choice, last group'];
+
+export interface BenchFigures {
+  /** Time from the item's answer until its first groups are drawn, in ms. */
+  firstMs: number;
+  /** Time from the item's answer until all of it is drawn, in ms. */
+  allMs: number;
+  /** Per kind of control: median, 95th percentile and maximum of a change, in ms. */
+  changes: Array<{ kind: string; median: number; p95: number; max: number }>;
+  withinFrame: boolean;
+}
+
+export async function runItemDetailsBench(): Promise<BenchFigures> {
+  const outDir = mkdtempSync(join(tmpdir(), 'item-details-bench-'));
+  let server: Server | undefined;
+  const browser = await chromium.launch({
+    executablePath: requireChromium(),
+    args: QUIET_CHROMIUM_ARGS,
+  });
+  try {
+    await build({
+      root: ROOT,
+      configFile: join(ROOT, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        sourcemap: false,
+        rollupOptions: { input: PAGE },
+      },
+    });
+    server = await serve(outDir);
+    const address = server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const url = `http://127.0.0.1:${port}/${relative(ROOT, PAGE).split(sep).join('/')}`;
+
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await page.waitForFunction(() => 'itemDetailsBench' in window);
+    const opened = await page.evaluate(() => window.itemDetailsBench.open());
+
+    const samples: number[][] = KINDS.map(() => []);
+    for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
+      const times = await page.evaluate(async (r) => {
+        const bench = window.itemDetailsBench;
+        const out: number[] = [];
+        for (const selector of bench.controls(r)) out.push(await bench.change(selector));
+        return out;
+      }, round);
+      if (round >= WARM_UP_ROUNDS) times.forEach((t, i) => samples[i].push(t));
+    }
+    const changes = KINDS.map((kind, i) => {
+      const sorted = [...samples[i]].sort((a, b) => a - b);
+      const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+      return { kind, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
+    });
+    return { ...opened, changes, withinFrame: changes.every((c) => c.p95 < FRAME_MS) };
+  } finally {
+    await browser.close();
+    await new Promise<void>((done) => (server ? server.close(() => done()) : done()));
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
+
+/** A plain static server of the built files on a free loopback port. */
+function serve(dir: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+    const file = join(dir, path);
+    if (!file.startsWith(dir + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
+}
+
+function print(figures: BenchFigures): void {
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  console.log(`Item details, 10 groups x 40 choices, CPU slowed ${CPU_SLOWDOWN}x`);
+  console.log(`  first groups drawn after the answer: ${ms(figures.firstMs)}`);
+  console.log(`  whole item drawn after the answer: ${ms(figures.allMs)}`);
+  for (const c of figures.changes) {
+    console.log(`  change, ${c.kind}: median ${ms(c.median)}, p95 ${ms(c.p95)}, max ${ms(c.max)}`);
+  }
+  console.log(
+    figures.withinFrame
+      ? `  every kind within one frame (${FRAME_MS} ms) at the 95th percentile`
+      : `  SLOW: a kind of change takes a frame (${FRAME_MS} ms) or more at the 95th percentile`,
+  );
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  runItemDetailsBench().then(
+    (figures) => {
+      print(figures);
+      if (!figures.withinFrame) process.exitCode = 1;
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}
