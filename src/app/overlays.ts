@@ -34,7 +34,11 @@ export class IonicOverlays implements Overlays {
       )
       .then(async (loading) => {
         element = loading;
-        if (closed) return;
+        // Closed before it could show: take the unused element away again.
+        if (closed) {
+          loading.remove();
+          return;
+        }
         await loading.present();
         // Closed while it was being presented.
         if (closed) await loading.dismiss();
