@@ -161,8 +161,10 @@ export class CustomHeaderPage extends LitElement {
           }
           ${
             settings.isCart
-              ? html`<ion-button class="header-cart" aria-label="Cart" @click=${this.gotoCart}>
-                  <ion-icon slot="icon-only" .icon=${cart}></ion-icon>
+              ? html`<span class="header-cart-wrap">
+                  <ion-button class="header-cart" aria-label="Cart" @click=${this.gotoCart}>
+                    <ion-icon slot="icon-only" .icon=${cart}></ion-icon>
+                  </ion-button>
                   ${
                     this._count === undefined
                       ? null
@@ -170,7 +172,7 @@ export class CustomHeaderPage extends LitElement {
                           >${this._count}</ion-badge
                         >`
                   }
-                </ion-button>`
+                </span>`
               : null
           }
         </ion-buttons>
