@@ -12,11 +12,12 @@ import { join, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const OUT_DIR = join(ROOT, '.e2e');
-const DIST = join(OUT_DIR, 'dist');
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
+  // One build per port: runs side by side never overwrite each other's app.
+  const DIST = join(OUT_DIR, `dist-${port}`);
 
   // Quick reruns: with E2E_PORT fixed, E2E_REUSE_BUILD=1 keeps the app built by
   // an earlier run on that port (the build holds the service's address).
@@ -24,10 +25,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     process.env.E2E_REUSE_BUILD === '1' &&
     Boolean(process.env.E2E_PORT) &&
     existsSync(join(DIST, 'index.html'));
-  if (!reuse) buildApp(url);
+  if (!reuse) buildApp(url, DIST);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-ordering-'));
-  const server = startService(port, dataDir);
+  const server = startService(port, dataDir, DIST);
   try {
     await waitUntilAnswering(url, server);
   } catch (error) {
@@ -43,17 +44,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return async () => {
     await stop(server);
     rmSync(dataDir, { recursive: true, force: true });
+    if (!process.env.E2E_PORT) rmSync(DIST, { recursive: true, force: true });
   };
 }
 
-function buildApp(url: string): void {
+function buildApp(url: string, outDir: string): void {
   const result = spawnSync(
     process.execPath,
     [
       join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
       'build',
       '--outDir',
-      DIST,
+      outDir,
       '--emptyOutDir',
     ],
     {
@@ -69,14 +71,14 @@ function buildApp(url: string): void {
   }
 }
 
-function startService(port: number, dataDir: string): ChildProcess {
+function startService(port: number, dataDir: string, staticDir: string): ChildProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      STATIC_DIR: DIST,
+      STATIC_DIR: staticDir,
       SQLITE_PATH: join(dataDir, 'ordering.sqlite'),
       DATABASE_URL: '',
       LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'warn',
