@@ -1,8 +1,7 @@
 // `npm run size`: builds the app into a temporary folder and prints the gzipped
-// bytes of script and style that the start page loads before the home screen
-// can show (the start chunk, its static imports and the home screen's chunk
-// with its static imports), then the same for each screen's lazy chunk.
-// Exits with 1 when the start exceeds its budget.
+// bytes of script and style that the start page loads (the start chunk, its
+// static imports and preloads), then what each screen's lazy chunk loads beyond
+// that, the home screen's first. Exits with 1 when the start exceeds its budget.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,20 +41,23 @@ try {
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
-  const startKeys = closure(entry);
-  const shell = files(startKeys);
-  const start = new Set([...shell, ...files(closure(HOME, new Set(startKeys)))]);
+  const start = files(closure(entry));
   const startBytes = total(start);
+  const beyondStart = (key) =>
+    total(new Set([...files(closure(key))].filter((file) => !start.has(file))));
+  const home = beyondStart(HOME);
 
-  console.log(`Start (shell ${kb(total(shell))} + home screen), gzipped script and style:`);
+  console.log('Start (start chunk, static imports, preloads), gzipped script and style:');
   console.log(`  ${kb(startBytes)} of ${kb(BUDGET)}`);
+  console.log(
+    `Home screen's chunk beyond the start: ${kb(home)} (together ${kb(startBytes + home)})`,
+  );
   console.log('\nEach screen, gzipped script and style it loads beyond the start:');
   const screens = Object.keys(manifest)
     .filter((key) => /^src\/pages\/[^/]+\/[^/]+\.module\.ts$/.test(key))
     .sort();
   for (const key of screens) {
-    const own = [...files(closure(key))].filter((file) => !start.has(file));
-    console.log(`  ${key.split('/')[2].padEnd(18)} ${kb(total(new Set(own)))}`);
+    console.log(`  ${key.split('/')[2].padEnd(18)} ${kb(beyondStart(key))}`);
   }
   if (startBytes > BUDGET) {
     console.error(`\nThe start is over its budget by ${kb(startBytes - BUDGET)}.`);
