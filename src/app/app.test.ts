@@ -1,6 +1,6 @@
 import './ionic-setup';
 import { afterEach, describe, expect, test } from 'vitest';
-import { html } from 'lit';
+import { html, type LitElement } from 'lit';
 import { Screen } from '../shared/screen';
 import type { PageId, Platform, PushClient } from '../shared/ports';
 import {
@@ -123,6 +123,16 @@ describe('the screen registry', () => {
     for (const page of AppModule.pageIds()) {
       const tag = await AppModule.load(page);
       expect(customElements.get(tag), page).toBeDefined();
+    }
+  });
+
+  test('no screen hides a reactive property behind a class field of its own', async () => {
+    for (const page of AppModule.pageIds()) {
+      const tag = await AppModule.load(page);
+      const element = document.createElement(tag);
+      const reactive = (element.constructor as typeof LitElement).elementProperties;
+      const shadowed = [...reactive.keys()].filter((key) => Object.hasOwn(element, key));
+      expect(shadowed, `${page} fields`).toEqual([]);
     }
   });
 });
