@@ -1,0 +1,213 @@
+import { expect, test, type Page } from '@playwright/test';
+import { api, appUrl, newPhone, registerCustomer } from './support/app.ts';
+
+/** The screen on top of the stack with this tag (screens beneath stay in the page, hidden). */
+const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
+
+async function openMenu(page: Page) {
+  // The menu's code loads right after the first screen.
+  await page.waitForFunction(() => customElements.get('ion-menu') !== undefined);
+  await screen(page, 'page-home').locator('custom-header .header-menu').click();
+  await expect(page.locator('ion-menu .menu-entries')).toBeVisible();
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen()))
+    .toBe(true);
+}
+
+async function openMenuEntry(page: Page, label: string) {
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: label }).click();
+  await expect(page.locator('ion-menu')).not.toBeVisible();
+}
+
+async function menuLabels(page: Page): Promise<string[]> {
+  await openMenu(page);
+  const labels = await page.locator('ion-menu .menu-entries ion-label').allInnerTexts();
+  await page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.close());
+  await expect(page.locator('ion-menu')).not.toBeVisible();
+  return labels;
+}
+
+/** The alert's sub-title: the message alert shows the text there. */
+async function alertText(page: Page): Promise<string> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  return (await alert.locator('.alert-sub-title').textContent()) ?? '';
+}
+
+const updatedToast = (page: Page) =>
+  page.locator('ion-toast', { hasText: 'your account is updated successfully.' });
+
+const stackLength = (page: Page) =>
+  page.locator('ion-nav').evaluate((nav: HTMLIonNavElement) => nav.getLength());
+
+async function storedUser(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown> | null>((resolve, reject) => {
+        const open = indexedDB.open('app-records');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('records').objectStore('records').get('userInfo');
+          read.onsuccess = () => resolve((read.result as Record<string, unknown>) ?? null);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto(appUrl());
+  await expect(screen(page, 'page-home')).toBeVisible();
+});
+
+test('register, log out, log in again, change the e-mail and find it kept', async ({ page }) => {
+  const phone = newPhone();
+
+  // Registration from the side menu's login screen, through the link "Signup".
+  expect(await menuLabels(page)).toEqual(['Home', 'My Account', 'Coupons', 'Login']);
+  await openMenuEntry(page, 'Login');
+  await screen(page, 'page-login').getByRole('link', { name: 'Signup' }).click();
+  const signup = screen(page, 'page-signup');
+  await signup.getByRole('textbox', { name: 'Phone Number' }).pressSequentially(`${phone}99`);
+  await signup.getByRole('textbox', { name: 'First Name' }).fill('Grace');
+  await signup.getByRole('textbox', { name: 'Last Name' }).fill('Hopper');
+  await signup.getByRole('button', { name: 'Signup', exact: true }).click();
+  await expect(screen(page, 'page-home')).toBeVisible();
+
+  // Pushed on top: home, signup, login and the first home stay on the stack.
+  expect(await stackLength(page)).toBe(4);
+  const registered = await storedUser(page);
+  expect(registered).toMatchObject({
+    username: phone,
+    firstname: 'Grace',
+    lastname: 'Hopper',
+    email: '',
+  });
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(`bearer ${registered?.id}`);
+  expect(typeof registered?.sessiontoken).toBe('string');
+
+  // Logout empties both stores and opens the login screen.
+  expect(await menuLabels(page)).toEqual(['Home', 'My Account', 'Coupons', 'Logout']);
+  await openMenuEntry(page, 'Logout');
+  const login = screen(page, 'page-login');
+  await expect(login).toBeVisible();
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  expect(await storedUser(page)).toBeNull();
+
+  // A login sets home as the only screen.
+  await login.getByRole('textbox', { name: 'Phone Number' }).fill(phone);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(screen(page, 'page-home')).toBeVisible();
+  expect(await stackLength(page)).toBe(1);
+  expect(await storedUser(page)).toMatchObject({ id: registered?.id, username: phone });
+
+  // The profile: the form filled from the record; the new e-mail goes to the service.
+  await openMenuEntry(page, 'My Account');
+  const account = screen(page, 'page-my-account');
+  const email = account.getByRole('textbox', { name: 'Email:' });
+  await expect(account.getByRole('textbox', { name: 'First Name:' })).toHaveValue('Grace');
+  await email.fill('grace@example.com');
+  await account.getByRole('button', { name: 'Update', exact: true }).click();
+  await expect(updatedToast(page)).toBeVisible();
+  await expect.poll(async () => (await storedUser(page))?.email).toBe('grace@example.com');
+
+  // After a reload the form shows the kept e-mail, and the service holds it.
+  // (The address names the screen, so the reload opens it again.)
+  await page.reload();
+  await expect(
+    screen(page, 'page-my-account').getByRole('textbox', { name: 'Email:' }),
+  ).toHaveValue('grace@example.com');
+  const again = await api('/v1/app/login', { body: { username: phone } });
+  expect(again.status).toBe(200);
+  expect(again.body).toMatchObject({
+    username: phone,
+    firstname: 'Grace',
+    email: 'grace@example.com',
+  });
+});
+
+test("an unknown number gets the service's own message and stays logged out", async ({ page }) => {
+  const phone = newPhone();
+  const refused = await api('/v1/app/login', { body: { username: phone } });
+  expect(refused.status).toBeGreaterThanOrEqual(400);
+  expect(typeof refused.body.message).toBe('string');
+
+  await openMenuEntry(page, 'Login');
+  const login = screen(page, 'page-login');
+  await login.getByRole('textbox', { name: 'Phone Number' }).fill(phone);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  expect(await alertText(page)).toBe(refused.body.message);
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(login.getByRole('textbox', { name: 'Phone Number' })).toHaveValue(phone);
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+});
+
+test("an already registered number gets the service's own message on Signup", async ({ page }) => {
+  const customer = await registerCustomer();
+  const refused = await api('/v1/app/registeruser', {
+    body: { username: customer.username, firstname: '', lastname: '', email: '' },
+  });
+  expect(refused.status).toBeGreaterThanOrEqual(400);
+  expect(typeof refused.body.message).toBe('string');
+
+  await openMenuEntry(page, 'Login');
+  await screen(page, 'page-login').getByRole('link', { name: 'Signup' }).click();
+  const signup = screen(page, 'page-signup');
+  await signup.getByRole('textbox', { name: 'Phone Number' }).fill(customer.username);
+  await signup.getByRole('button', { name: 'Signup', exact: true }).click();
+  expect(await alertText(page)).toBe(refused.body.message);
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+});
+
+test("a profile update without the customer's secret is refused and changes nothing", async ({
+  page,
+}) => {
+  const customer = await registerCustomer({ firstname: 'Alan', email: 'alan@example.com' });
+  const forged = {
+    username: customer.username,
+    firstname: 'Mallory',
+    lastname: '',
+    email: 'm@evil.test',
+  };
+  for (const sessiontoken of [undefined, 'not-the-secret']) {
+    const answer = await api('/v1//app/updateuser', { body: forged, sessiontoken });
+    expect(answer.status).toBe(401);
+  }
+
+  // In the app: logged in, but with the secret gone from the stored record.
+  await openMenuEntry(page, 'Login');
+  const login = screen(page, 'page-login');
+  await login.getByRole('textbox', { name: 'Phone Number' }).fill(customer.username);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(screen(page, 'page-home')).toBeVisible();
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('app-records');
+        open.onsuccess = () => {
+          const store = open.result.transaction('records', 'readwrite').objectStore('records');
+          const read = store.get('userInfo');
+          read.onsuccess = () => {
+            const { sessiontoken: _gone, ...rest } = read.result as Record<string, unknown>;
+            const write = store.put(rest, 'userInfo');
+            write.onsuccess = () => resolve();
+            write.onerror = () => reject(write.error);
+          };
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+  await openMenuEntry(page, 'My Account');
+  const account = screen(page, 'page-my-account');
+  await account.getByRole('textbox', { name: 'First Name:' }).fill('Mallory');
+  const answered = page.waitForResponse((r) => r.url().endsWith('/v1//app/updateuser'));
+  await account.getByRole('button', { name: 'Update', exact: true }).click();
+  expect((await answered).status()).toBe(401);
+  await expect(updatedToast(page)).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await storedUser(page)).toMatchObject({ firstname: 'Alan' });
+
+  const held = await api('/v1/app/login', { body: { username: customer.username } });
+  expect(held.body).toMatchObject({ firstname: 'Alan', email: 'alan@example.com' });
+});
