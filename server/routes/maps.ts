@@ -66,12 +66,10 @@ export async function mapRoutes(app: FastifyInstance, { services }: { services: 
         [lat1, lat2].some((lat) => Math.abs(lat) > 90) ||
         [lon1, lon2].some((lon) => Math.abs(lon) > 180)
       ) {
-        return reply
-          .status(400)
-          .send({
-            code: 'InvalidQuery',
-            message: 'Give two positions as <lon>,<lat>;<lon>,<lat>.',
-          });
+        return reply.status(400).send({
+          code: 'InvalidQuery',
+          message: 'Give two positions as <lon>,<lat>;<lon>,<lat>.',
+        });
       }
       const straight = distanceKm(lat1, lon1, lat2, lon2);
       if (straight > MAX_ROUTE_KM) {

@@ -135,7 +135,7 @@ export const paymentBody = {
   properties: {
     paymentmethod: str(20),
     accountnumber: str(40),
-    expdate: str(10),
+    expdate: str(40),
     nameonaccount: str(200),
     apikey: str(100),
     CVV: str(10),

@@ -80,6 +80,14 @@ export class PricingService {
     const code =
       dealCode ?? items.find((item) => typeof item.couponordercode === 'string')?.couponordercode;
     if (code) {
+      if (
+        dealCode === undefined &&
+        items.some((item) => typeof item.couponordercode !== 'string')
+      ) {
+        throw badRequest(
+          "A deal's items can't be ordered with other items. Please order them separately.",
+        );
+      }
       const coupon = await this.coupons.find(code);
       if (!coupon)
         throw badRequest('This deal is no longer available. Please pick another coupon.');
