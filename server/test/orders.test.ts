@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the service's JSON answers are read loosely in tests */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import {
   DEMO_CUSTOMER_PHONE,

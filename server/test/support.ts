@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- the service's JSON answers are read loosely in tests */
 /**
  * Test support: the real service on a fresh database (SQLite always,
  * PostgreSQL too when TEST_DATABASE_URL is set), and builders that make cart
