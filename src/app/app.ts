@@ -92,9 +92,10 @@ export class MyApp extends LitElement {
     const overlays = this._services.overlays as { preload?: () => Promise<unknown> };
     void this._nav
       .setRoot(this._nav.pageOfAddress?.() ?? ROOT_PAGE)
-      // The overlay code is not needed to show the first screen: fetch it after.
+      .catch(() => undefined)
+      // The menu's and the overlays' code is not needed to show the first screen: fetch it after.
       .then(() => Promise.all([import('./menu-elements'), overlays.preload?.()]))
-      .catch(() => undefined);
+      .catch((error: unknown) => console.error('could not load the menu or overlays', error));
 
     const { platform, config } = this._services;
     await platform.ready();
