@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { api, appUrl, newPhone, registerCustomer } from './support/app.ts';
 
 /** The screen on top of the stack with this tag (screens beneath stay in the page, hidden). */
@@ -210,4 +211,33 @@ test("a profile update without the customer's secret is refused and changes noth
 
   const held = await api('/v1/app/login', { body: { username: customer.username } });
   expect(held.body).toMatchObject({ firstname: 'Alan', email: 'alan@example.com' });
+});
+
+test('the account screens pass an accessibility check', async ({ page }) => {
+  const violations: Record<string, string[]> = {};
+  const check = async (tag: string) => {
+    await expect(screen(page, tag)).toBeVisible();
+    const result = await new AxeBuilder({ page })
+      .include(tag)
+      // The bar's colours are the brand theme's, shared by every screen.
+      .exclude(`${tag} ion-toolbar ion-title`)
+      // The screens beneath on the stack keep their own bar and content in the page.
+      .disableRules(['landmark-no-duplicate-banner', 'landmark-no-duplicate-main'])
+      .analyze();
+    violations[tag] = result.violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`,
+    );
+  };
+
+  await openMenuEntry(page, 'My Account');
+  await check('page-my-account');
+  await screen(page, 'page-my-account').getByRole('button', { name: 'Please Login' }).click();
+  await check('page-login');
+  await screen(page, 'page-login').getByRole('link', { name: 'Signup' }).click();
+  await check('page-signup');
+  await page.evaluate(() => localStorage.setItem('token', 'bearer 1'));
+  await page.goto(appUrl('/#/my-account'));
+  await page.reload();
+  await check('page-my-account');
+  expect(violations).toEqual({ 'page-my-account': [], 'page-login': [], 'page-signup': [] });
 });
