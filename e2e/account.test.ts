@@ -95,6 +95,8 @@ test('register, log out, log in again, change the e-mail and find it kept', asyn
   await expect(login).toBeVisible();
   expect(await page.evaluate(() => localStorage.length)).toBe(0);
   expect(await storedUser(page)).toBeNull();
+  // Lying over the home screen, the login screen offers the way back.
+  await expect(login.locator('ion-back-button')).toBeVisible();
 
   // A login sets home as the only screen.
   await login.getByRole('textbox', { name: 'Phone Number' }).fill(phone);
