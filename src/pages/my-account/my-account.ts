@@ -45,7 +45,7 @@ export const UPDATED_TOAST = 'your account is updated successfully.';
  */
 export type ProfileForm = Record<ProfileField, string | undefined>;
 
-interface InputSpec {
+interface InputDescription {
   field: ProfileField;
   label: string;
   placeholder: string;
@@ -54,7 +54,7 @@ interface InputSpec {
   autocomplete: string;
 }
 
-const INPUTS: readonly InputSpec[] = [
+const INPUTS: readonly InputDescription[] = [
   {
     field: 'username',
     label: 'Phone Number:',
@@ -204,23 +204,23 @@ export class MyAccountPage extends Screen {
     }
   }
 
-  private _renderInput(spec: InputSpec) {
-    const isPhone = spec.field === 'username';
+  private _renderInput(entry: InputDescription) {
+    const isPhone = entry.field === 'username';
     return html`
       <ion-item>
         <ion-input
-          name=${spec.field}
+          name=${entry.field}
           type="text"
-          inputmode=${spec.inputmode}
-          label=${spec.label}
+          inputmode=${entry.inputmode}
+          label=${entry.label}
           label-placement="fixed"
-          placeholder=${spec.placeholder}
+          placeholder=${entry.placeholder}
           maxlength=${ifDefined(isPhone ? PHONE_MAX_LENGTH : undefined)}
           ?required=${isPhone}
-          autocomplete=${spec.autocomplete}
-          .value=${this._form[spec.field] ?? ''}
+          autocomplete=${entry.autocomplete}
+          .value=${this._form[entry.field] ?? ''}
           @ionInput=${(event: CustomEvent<{ value?: string | null }>) =>
-            this._onInput(spec.field, event)}
+            this._onInput(entry.field, event)}
           @keydown=${this._onKeydown}
         ></ion-input>
       </ion-item>
@@ -243,7 +243,7 @@ export class MyAccountPage extends Screen {
         <img src=${this._logo} alt="Logo" />
       </div>
       <form class="profile-form" novalidate @submit=${this._onSubmit}>
-        <ion-list lines="full">${INPUTS.map((spec) => this._renderInput(spec))}</ion-list>
+        <ion-list lines="full">${INPUTS.map((entry) => this._renderInput(entry))}</ion-list>
         <ion-button class="submit" type="submit" expand="block" ?disabled=${!this.canUpdate}>
           Update
         </ion-button>

@@ -39,7 +39,7 @@ export const PHONE_MAX_LENGTH = 10;
 
 type Field = keyof RegistrationRequest;
 
-interface InputSpec {
+interface InputDescription {
   field: Field;
   label: string;
   icon: string;
@@ -48,7 +48,7 @@ interface InputSpec {
   autocomplete: string;
 }
 
-const INPUTS: readonly InputSpec[] = [
+const INPUTS: readonly InputDescription[] = [
   { field: 'username', label: 'Phone Number', icon: call, inputmode: 'text', autocomplete: 'tel' },
   {
     field: 'firstname',
@@ -161,23 +161,23 @@ export class SignupPage extends Screen {
     this.gotoLogin();
   }
 
-  private _renderInput(spec: InputSpec) {
-    const isPhone = spec.field === 'username';
+  private _renderInput(entry: InputDescription) {
+    const isPhone = entry.field === 'username';
     return html`
       <ion-item>
-        <ion-icon slot="start" .icon=${spec.icon} aria-hidden="true"></ion-icon>
+        <ion-icon slot="start" .icon=${entry.icon} aria-hidden="true"></ion-icon>
         <ion-input
-          name=${spec.field}
+          name=${entry.field}
           type="text"
-          inputmode=${spec.inputmode}
-          label=${spec.label}
+          inputmode=${entry.inputmode}
+          label=${entry.label}
           label-placement="floating"
           maxlength=${ifDefined(isPhone ? PHONE_MAX_LENGTH : undefined)}
           ?required=${isPhone}
-          autocomplete=${spec.autocomplete}
-          .value=${this._form[spec.field]}
+          autocomplete=${entry.autocomplete}
+          .value=${this._form[entry.field]}
           @ionInput=${(event: CustomEvent<{ value?: string | null }>) =>
-            this._onInput(spec.field, event)}
+            this._onInput(entry.field, event)}
           @keydown=${this._onKeydown}
         ></ion-input>
       </ion-item>
@@ -202,7 +202,7 @@ export class SignupPage extends Screen {
           <img src=${this._logo} alt="Logo" />
         </div>
         <form class="signup-form" novalidate @submit=${this._onSubmit}>
-          <ion-list lines="full">${INPUTS.map((spec) => this._renderInput(spec))}</ion-list>
+          <ion-list lines="full">${INPUTS.map((entry) => this._renderInput(entry))}</ion-list>
           <ion-button class="submit" type="submit" expand="block" ?disabled=${!this.canRegister}>
             Signup
           </ion-button>
