@@ -52,7 +52,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     // Ids in query texts are matched exactly; the router keeps `//` in paths.
     routerOptions: { ignoreTrailingSlash: true },
     ajv: {
-      customOptions: { coerceTypes: 'array', removeAdditional: false, allowUnionTypes: true },
+      customOptions: { coerceTypes: true, removeAdditional: false, allowUnionTypes: true },
     },
   });
 
@@ -67,6 +67,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const services = createServices(database.db, options.now);
 
   installErrorHandling(app);
+  // Bodies are JSON only: anything else is refused with 415.
+  app.removeContentTypeParser('text/plain');
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],

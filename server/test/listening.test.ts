@@ -1,0 +1,115 @@
+/**
+ * One real listening instance: real HTTP (the two-slash path, CORS preflight),
+ * the built app served at `/`, and the OpenAPI document.
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DEMO_BRAND_KEY, DEMO_CUSTOMER_PHONE, startTestApp, type TestApp } from './support.ts';
+
+let t: TestApp;
+let base: string;
+let appDir: string;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'built-app-'));
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(
+    join(appDir, 'index.html'),
+    '<!doctype html><title>Kelvora</title><my-app></my-app>',
+  );
+  writeFileSync(join(appDir, 'assets', 'app.js'), 'console.log("app")');
+  t = await startTestApp({ settings: { staticDir: appDir } });
+  base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+describe('the built app', () => {
+  test.each([
+    ['/', 'text/html', 200],
+    ['/index.html', 'text/html', 200],
+    ['/assets/app.js', 'javascript', 200],
+    ['/assets/missing.js', 'application/json', 404],
+  ])('%s answers %s', async (path, type, status) => {
+    const answer = await fetch(base + path);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-type')).toContain(type);
+  });
+
+  test("a screen's address opened in a browser gets the start page; the API does not", async () => {
+    const screen = await fetch(`${base}/checkout`, { headers: { accept: 'text/html,*/*' } });
+    expect(screen.status).toBe(200);
+    expect(await screen.text()).toContain('<my-app>');
+    const api = await fetch(`${base}/v1/app/nothing`, { headers: { accept: 'text/html,*/*' } });
+    expect(api.status).toBe(404);
+    expect(await api.json()).toEqual({ message: expect.any(String) });
+  });
+});
+
+describe('over real HTTP', () => {
+  test('the profile update is reached at /v1//app/updateuser', async () => {
+    const login = await (
+      await fetch(`${base}/v1/app/login`, {
+        method: 'POST',
+        headers: { apikey: DEMO_BRAND_KEY, 'content-type': 'application/json' },
+        body: JSON.stringify({ username: DEMO_CUSTOMER_PHONE }),
+      })
+    ).json();
+    const answer = await fetch(`${base}/v1//app/updateuser`, {
+      method: 'POST',
+      headers: {
+        apikey: DEMO_BRAND_KEY,
+        'content-type': 'application/json',
+        authorization: `Bearer ${login.sessiontoken}`,
+      },
+      body: JSON.stringify({
+        username: DEMO_CUSTOMER_PHONE,
+        firstname: 'Jordan',
+        lastname: 'Rivera',
+        email: 'jordan.rivera@example.com',
+      }),
+    });
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toMatchObject({ id: login.id, firstname: 'Jordan' });
+  });
+
+  test.each([
+    ['http://localhost:5173', true],
+    ['capacitor://localhost', true],
+    ['http://localhost', true],
+    ['https://evil.example', false],
+  ])('a preflight from %s is allowed: %s', async (origin, allowed) => {
+    const answer = await fetch(`${base}/v1//app/updateuser`, {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'apikey,content-type,authorization',
+      },
+    });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    if (allowed) {
+      expect(answer.headers.get('access-control-allow-headers')).toMatch(
+        /apikey.*content-type.*authorization/,
+      );
+    }
+  });
+
+  test('the OpenAPI document lists the API', async () => {
+    const doc = await (await fetch(`${base}/openapi.json`)).json();
+    expect(doc.openapi).toMatch(/^3\./);
+    for (const path of [
+      '/v1/app/info',
+      '/v1/app/order',
+      '/v1/app/payment',
+      '/v1//app/updateuser',
+    ]) {
+      expect(Object.keys(doc.paths)).toContain(path);
+    }
+    expect(doc.paths['/v1/app/order'].post.requestBody).toBeDefined();
+  });
+});
