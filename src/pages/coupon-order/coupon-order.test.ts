@@ -107,26 +107,18 @@ async function typeDelivery(address: string, zipcode: string) {
   await settle();
 }
 
-/** Picks a name in an option's picker the way a customer does: open, choose, OK. */
+/** Picks a name in an option's picker the way a customer does: open it, choose. */
 async function choose(group: string, name: string) {
   await userEvent.click(page.getByRole('button', { name: new RegExp(`^${group}`) }));
-  await new Promise((r) => setTimeout(r, 300));
-  const alert = document.querySelector('ion-alert')!;
-  const radio = Array.from(alert.querySelectorAll<HTMLElement>('button.alert-radio-button')).find(
-    (b) => b.textContent?.trim() === name,
-  )!;
-  radio.click();
-  const ok = Array.from(alert.querySelectorAll<HTMLElement>('button.alert-button')).find(
-    (b) => b.textContent?.trim() === 'OK',
-  )!;
-  ok.click();
-  await new Promise((r) => setTimeout(r, 300));
+  await expect.poll(() => document.querySelector('ion-popover ion-select-popover')).not.toBeNull();
+  await userEvent.click(page.getByRole('radio', { name, exact: true }));
+  await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
   await settle();
 }
 
 afterEach(() => {
   unmountAll();
-  document.querySelectorAll('ion-alert').forEach((a) => a.remove());
+  document.querySelectorAll('ion-popover').forEach((p) => p.remove());
 });
 
 describe('CouponOrderPage', () => {

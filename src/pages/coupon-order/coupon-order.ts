@@ -300,6 +300,7 @@ export class CouponOrderPage extends Screen {
     };
     return html`<ion-item class="order-option">
       <ion-select
+        interface="popover"
         label=${option.choicegroup ?? ''}
         .value=${option.choicename}
         .selectedText=${option.choicename ?? ''}
