@@ -28,6 +28,8 @@ async function open(answer: unknown, prepare?: (s: ReturnType<typeof fakeService
   return { page, services };
 }
 
+const background = (page: HomePage) => page.style.getPropertyValue('--home-background');
+
 const entries = (page: HomePage) => [...page.querySelectorAll('.home-menu-entry')];
 
 describe('home screen', () => {
@@ -43,8 +45,10 @@ describe('home screen', () => {
     expect(page.querySelector<HTMLImageElement>('.home-logo')?.src).toBe(
       'https://api.test/images/BRAND-FOLDER/logo.png?ver=1',
     );
-    expect(page.querySelector<HTMLImageElement>('.home-background')?.src).toBe(
-      'https://api.test/images/BRAND-FOLDER/bg.png?ver=1',
+    expect(background(page)).toBe('url("https://api.test/images/BRAND-FOLDER/bg.png?ver=1")');
+    const content = page.querySelector('ion-content')!;
+    expect(getComputedStyle(content).getPropertyValue('--background')).toContain(
+      'url("https://api.test/images/BRAND-FOLDER/bg.png?ver=1")',
     );
     expect(entries(page).map((e) => e.textContent)).toEqual([
       'Order Online',
@@ -130,6 +134,11 @@ describe('home screen', () => {
     const { page, services } = await open(answer);
     expect(services.overlays.of('busy')[0].closed).toBe(true);
     expect(page.querySelector('.home-logo')).not.toBeNull();
+  });
+
+  test('a brand folder with a quote stays inside the background picture URL', async () => {
+    const { page } = await open({ ...BRAND, id: 'a"b) red' });
+    expect(background(page)).toContain('url("https://api.test/images/a%22b) red/bg.png?ver=1")');
   });
 
   test('never shows a back button, also when pushed on another screen', async () => {

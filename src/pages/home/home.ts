@@ -61,6 +61,7 @@ export class HomePage extends Screen {
   protected override updated(): void {
     // The header may draw its back button after the screen came into view.
     this._hideBackButton();
+    this._showBackground();
   }
 
   /** Loads the brand information anew (each time the screen is created). */
@@ -116,6 +117,20 @@ export class HomePage extends Screen {
     return Array.isArray(menu) ? menu : [];
   }
 
+  /**
+   * The brand's picture behind the whole content (ion-content owns its own
+   * style attribute, so the picture goes through a property of the screen).
+   */
+  private _showBackground(): void {
+    if (!this._background) {
+      this.style.removeProperty('--home-background');
+      return;
+    }
+    // Quotes, backslashes and line breaks can't end the CSS text early once encoded.
+    const url = this._background.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c));
+    this.style.setProperty('--home-background', `url("${url}")`);
+  }
+
   private _onPictureError(event: Event): void {
     (event.target as HTMLElement).classList.add('home-missing');
   }
@@ -124,17 +139,6 @@ export class HomePage extends Screen {
     return html`
       <custom-header .settings=${this._header}></custom-header>
       <ion-content class="home-content">
-        ${
-          this._background
-            ? html`<img
-                slot="fixed"
-                class="home-background"
-                src=${this._background}
-                alt=""
-                @error=${this._onPictureError}
-              />`
-            : nothing
-        }
         ${
           this._brand
             ? html`<div class="home-body">
@@ -155,9 +159,13 @@ export class HomePage extends Screen {
                         button
                         class="home-menu-entry"
                         @click=${() => this.openMenuEntry(position)}
-                        >${
-                          typeof entry?.shortdescription === 'string' ? entry.shortdescription : ''
-                        }</ion-card
+                        ><span class="home-menu-label"
+                          >${
+                            typeof entry?.shortdescription === 'string'
+                              ? entry.shortdescription
+                              : ''
+                          }</span
+                        ></ion-card
                       >`,
                   )}
                 </nav>
