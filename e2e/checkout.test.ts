@@ -138,7 +138,12 @@ test('pickup without a card, with a typed tip: placed, the order state cleared, 
   await expect(review.locator('.info-phone')).toHaveText(phone);
   await expect(review.locator('ion-radio')).toHaveText(['Credit Card', 'Pay at Pickup']);
 
+  // The card form comes and goes with the method; the methods keep their places.
+  await review.getByRole('radio', { name: 'Credit Card' }).click();
+  await expect(review.getByRole('textbox', { name: 'Card No' })).toBeVisible();
   await review.getByRole('radio', { name: 'Pay at Pickup' }).click();
+  await expect(review.locator('.card-form')).toHaveCount(0);
+  await expect(review.locator('ion-radio')).toHaveText(['Credit Card', 'Pay at Pickup']);
   const placed = answerOf(page, '/v1/app/order');
   await review.getByRole('button', { name: 'PLACE ORDER' }).click();
   const answer = await placed;

@@ -403,18 +403,19 @@ export class OrderDetailsPage extends Screen {
           card,
           'Payment Methods',
           html`<ion-radio-group
-            class="payment-methods"
             .value=${record.paymentmode ?? undefined}
             @ionChange=${this._onMethod}
           >
-            ${this._methods.map(
-              (method) =>
-                html`<ion-item lines="none" class="payment-method">
-                  <ion-radio .value=${method.key} label-placement="end" justify="start"
-                    >${method.value}</ion-radio
-                  >
-                </ion-item>`,
-            )}
+            <div class="payment-methods">
+              ${this._methods.map(
+                (method) =>
+                  html`<ion-item lines="none" class="payment-method">
+                    <ion-radio .value=${method.key} label-placement="end" justify="start"
+                      >${method.value}</ion-radio
+                    >
+                  </ion-item>`,
+              )}
+            </div>
           </ion-radio-group>`,
         )}
         ${this._renderCardForm()}
