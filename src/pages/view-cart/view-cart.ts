@@ -162,9 +162,9 @@ export class ViewCartPage extends Screen {
             aria-label="Remove ${name}"
             @click=${() => this.removeItem(index)}
           >
-            <ion-icon slot="icon-only" .icon=${trash}></ion-icon>
+            <ion-icon slot="icon-only" .icon=${trash} aria-hidden="true"></ion-icon>
           </ion-button>
-          <div class="line-counter">
+          <div class="line-counter" role="group" aria-label="Quantity of ${name}">
             <ion-button
               class="step-down"
               fill="outline"
@@ -173,9 +173,9 @@ export class ViewCartPage extends Screen {
               ?disabled=${line.quantity <= MIN_QUANTITY}
               @click=${() => this.stepDown(index)}
             >
-              <ion-icon slot="icon-only" .icon=${remove}></ion-icon>
+              <ion-icon slot="icon-only" .icon=${remove} aria-hidden="true"></ion-icon>
             </ion-button>
-            <span class="line-quantity" aria-label="Quantity">${line.quantity}</span>
+            <span class="line-quantity">${line.quantity}</span>
             <ion-button
               class="step-up"
               fill="outline"
@@ -184,7 +184,7 @@ export class ViewCartPage extends Screen {
               ?disabled=${line.quantity >= MAX_QUANTITY}
               @click=${() => this.stepUp(index)}
             >
-              <ion-icon slot="icon-only" .icon=${add}></ion-icon>
+              <ion-icon slot="icon-only" .icon=${add} aria-hidden="true"></ion-icon>
             </ion-button>
           </div>
         </div>
