@@ -1,5 +1,12 @@
 import { expect, test, type Page, type Request, type Response } from '@playwright/test';
-import { appUrl, DEMO_LOCATIONS, TEST_CARDS, newPhone, registerCustomer } from './support/app.ts';
+import {
+  appUrl,
+  DEMO_CUSTOMER_PHONE,
+  DEMO_LOCATIONS,
+  TEST_CARDS,
+  newPhone,
+  registerCustomer,
+} from './support/app.ts';
 
 // The whole road of an order in the built app against the ordering service:
 // location, menu, cart, checkout, order review, payment, thank-you.
@@ -261,14 +268,32 @@ test('delivery by a logged-in customer, paid by an approved card', async ({ page
   );
 });
 
-test("a declined card shows the service's message and keeps the cart", async ({ page }) => {
+test("a promo code, then a declined card: the service's message, the cart kept", async ({
+  page,
+}) => {
   const checkout = await tiramisuToCheckout(page, 'Pickup');
-  await checkout.getByRole('textbox', { name: 'Phone number' }).fill(newPhone());
+  await checkout.getByRole('textbox', { name: 'Phone number' }).fill(DEMO_CUSTOMER_PHONE);
+  await checkout.getByRole('button', { name: 'Apply Coupon' }).click();
+  const choice = page.locator('ion-alert');
+  await expect(choice.locator('.alert-title')).toHaveText('Select coupon');
+  await choice.getByRole('radio', { name: 'WELCOME10' }).click();
+  await choice.getByRole('button', { name: 'OK' }).click();
+  // 10% of 6.49, as the service reckons it; the tax stays on the whole subtotal.
+  await expect(checkout.locator('.coupon .amount')).toHaveText('- $0.65');
+  await expect(checkout.locator('.total .amount')).toHaveText('$6.38');
   await checkout.getByRole('button', { name: 'Checkout' }).click();
+
   const review = screen(page, 'page-order-details');
+  await expect(review.locator('.order-total')).toHaveText('$6.38');
   await payByCard(page, review, TEST_CARDS.declined);
+  const placed = answerOf(page, '/v1/app/order');
   const paid = answerOf(page, '/v1/app/payment');
   await review.getByRole('button', { name: 'PLACE ORDER' }).click();
+  expect(await (await placed).json()).toMatchObject({ discountamount: 0.65, ordertotal: 6.38 });
+  expect((await placed).request().postDataJSON()).toMatchObject({
+    couponcode: 'WELCOME10',
+    discountamount: 0.65,
+  });
   const answer = await (await paid).json();
   expect(answer.result.authcode).not.toBe('a0000');
 
