@@ -4,7 +4,7 @@
  * plain extras), served by a fake API. `window.itemDetailsBench` offers the
  * measured steps.
  */
-import './item-details.bench-setup';
+import './item-details-bench-setup';
 import '@ionic/core/css/core.css';
 import { fakeServices } from '../../testing/fakes';
 import { mountScreen, settle } from '../../testing/mount';
