@@ -73,6 +73,7 @@ async function chooseItemsAndProceed(page: Page, locationName: string) {
   await expect(alert.locator('.alert-title')).toHaveText('Confirm Your location');
   await expect(alert.locator('.alert-message')).toContainText(locationName);
   await alert.locator('button', { hasText: 'Proceed' }).click();
+  await expect(page.locator('ion-alert', { hasText: 'Confirm Your location' })).toHaveCount(0);
 }
 
 test('home shows the brand, its notice and its menu', async ({ page }) => {
@@ -176,6 +177,7 @@ test('delivery: the address goes whole to the service, its charge and the addres
   const message = page.locator('ion-alert', { hasText: refusal.reason });
   await expect(message).toBeVisible();
   await message.locator('button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.locator('page-confirm-location')).toBeVisible();
   expect(await records(page)).not.toHaveProperty('addressInfo');
 
