@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Request, type Response } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import {
   appUrl,
   DEMO_CUSTOMER_PHONE,
@@ -62,8 +63,25 @@ function recordRequests(page: Page): Request[] {
 const answerOf = (page: Page, path: string) =>
   page.waitForResponse((r: Response) => new URL(r.url()).pathname === path);
 
+/** Accessibility findings on the screen on top. */
+async function accessibilityFindings(page: Page, tag: string): Promise<string[]> {
+  await expect(screen(page, tag)).toBeVisible();
+  const result = await new AxeBuilder({ page })
+    .include(tag)
+    // The bar's colours are the brand theme's, shared by every screen.
+    .exclude(`${tag} ion-toolbar ion-title`)
+    // The common header is checked with the screens that own it.
+    .exclude(`${tag} custom-header`)
+    // The screens beneath on the stack keep their own bar and content in the page.
+    .disableRules(['landmark-no-duplicate-banner', 'landmark-no-duplicate-main'])
+    .analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`);
+}
+
 async function login(page: Page, phone: string) {
   await page.goto(appUrl('/'));
+  // The menu's code loads right after the first screen.
+  await page.waitForFunction(() => customElements.get('ion-menu') !== undefined);
   await screen(page, 'page-home').getByRole('button', { name: 'Menu' }).click();
   await page.locator('ion-menu ion-item', { hasText: 'Login' }).click();
   const form = screen(page, 'page-login');
@@ -217,6 +235,7 @@ test('delivery by a logged-in customer, paid by an approved card', async ({ page
   await checkout.getByRole('button', { name: 'Ten cents more tip' }).click();
   await expect(checkout.locator('.tip-field input')).toHaveValue('0.20');
   await expect(checkout.locator('.total .amount')).toHaveText('$9.22');
+  expect(await accessibilityFindings(page, 'page-checkout')).toEqual([]);
   await checkout.getByRole('button', { name: 'Checkout' }).click();
 
   const review = screen(page, 'page-order-details');
@@ -227,11 +246,12 @@ test('delivery by a logged-in customer, paid by an approved card', async ({ page
   // A delivery offers only the location's first method.
   await expect(review.locator('ion-radio')).toHaveText(['Credit Card']);
   await payByCard(page, review, TEST_CARDS.approved);
+  expect(await accessibilityFindings(page, 'page-order-details')).toEqual([]);
   const paid = answerOf(page, '/v1/app/payment');
   await review.getByRole('button', { name: 'PLACE ORDER' }).click();
   const payment = await paid;
   expect(await payment.json()).toMatchObject({ result: { authcode: 'a0000', amount: 9.22 } });
-  await expect(screen(page, 'page-thank-you')).toBeVisible();
+  expect(await accessibilityFindings(page, 'page-thank-you')).toEqual([]);
   expect(await stackLength(page)).toBe(1);
 
   const order = sent.find((r) => new URL(r.url()).pathname === '/v1/app/order');

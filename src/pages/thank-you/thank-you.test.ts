@@ -17,7 +17,7 @@ test('thanks the customer, offers the menu and no back control, and HOME pushes 
   expect(screen.querySelector('h2')?.textContent?.trim()).toBe(
     'Thank you and the order has been processed successfully.',
   );
-  expect(screen.querySelector('h4')?.textContent?.trim()).toBe(
+  expect(screen.querySelector('h3')?.textContent?.trim()).toBe(
     'You will be getting a notification via phone and/or email with the order confirmation.',
   );
   await userEvent.click(page.getByRole('button', { name: 'HOME' }));

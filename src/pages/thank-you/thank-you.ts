@@ -40,9 +40,9 @@ export class ThankYouPage extends Screen {
         <div class="thank-you">
           <ion-icon class="thank-you-icon" .icon=${thumbsUp} aria-hidden="true"></ion-icon>
           <h2>Thank you and the order has been processed successfully.</h2>
-          <h4>
+          <h3>
             You will be getting a notification via phone and/or email with the order confirmation.
-          </h4>
+          </h3>
           <ion-button class="home-button" @click=${this.gotoHome}>HOME</ion-button>
         </div>
       </ion-content>
