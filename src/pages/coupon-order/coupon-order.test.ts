@@ -270,7 +270,7 @@ describe('CouponOrderPage', () => {
     expect(screen.querySelector('.order-total')?.textContent).toBe('Total:\u00a0\u00a01,234.50');
   });
 
-  test('"Buy Now" for pickup hands the order to the checkout and writes only the order keys', async () => {
+  test('"Buy Now" for pickup hands the order to the checkout, with the order keys and no stale delivery charge', async () => {
     localStorage.clear();
     const strings = new LocalStringStore();
     const records = new IndexedDbRecordStore(`coupon-order-${Date.now()}`);
@@ -307,13 +307,13 @@ describe('CouponOrderPage', () => {
     expect(orderOption).toBe('Pickup');
     expect(locationInfo?.restaurantAddress).toBe('2 River Rd, Springfield, IL 62702');
     expect(addressInfo).toEqual({ address: 'Old St 1', zipcode: '11111' });
-    expect(deliverycharge).toBe(3);
+    expect(deliverycharge).toBeNull();
     expect(strings.get('cartItems')).toBe('[{"itemname":"Garlic Bread"}]');
     expect(strings.get('api_key')).toBe('LOCATION-KEY');
     expect(services.api.calls.map((c) => c.path)).toEqual([ORDER, LOCATION]);
   });
 
-  test('a delivery check sends the zip code alone and stores the address once delivery is offered', async () => {
+  test('a delivery check sends the zip code alone; once delivery is offered the address is stored and no charge', async () => {
     const services = withAnswers();
     services.api.on(DELIVERY, { hasdelivery: true, deliverycharge: 4, reason: '' });
     await services.records.set('deliverycharge', 3);
@@ -331,7 +331,7 @@ describe('CouponOrderPage', () => {
       options: { ...BRAND, query: [['destinationzip', '62 701']] },
     });
     expect(await services.records.get('addressInfo')).toEqual({ address, zipcode: '62 701' });
-    expect(await services.records.get('deliverycharge')).toBe(3);
+    expect(await services.records.get('deliverycharge')).toBeNull();
     expect(checkoutParams(services).orderDetails).toBe(screen.order);
   });
 
@@ -344,6 +344,7 @@ describe('CouponOrderPage', () => {
     async (_case, answer, messages) => {
       const services = withAnswers();
       services.api.on(DELIVERY, answer);
+      await services.records.set('deliverycharge', 3);
       const screen = await mount(services);
 
       await choose('Crust', 'Thick');
@@ -355,6 +356,7 @@ describe('CouponOrderPage', () => {
       expect(services.overlays.of('message').map((m) => m.text)).toEqual(messages);
       expect(services.nav.calls).toEqual([]);
       expect(await services.records.get('addressInfo')).toBeNull();
+      expect(await services.records.get('deliverycharge')).toBe(3);
       expect(screen.querySelectorAll('ion-select-option')).toHaveLength(0);
       const pickers = Array.from(screen.querySelectorAll('ion-select'));
       expect(pickers.map((p) => [p.selectedText, p.disabled])).toEqual([
