@@ -1,0 +1,495 @@
+/**
+ * `npm run tour`: a walk through every screen of the app as a customer sees it.
+ *
+ * Builds the app against a fresh instance of the ordering service on a
+ * temporary database (the end-to-end set-up), drives it in Chromium at a phone's
+ * viewport (390 × 844, touch, device scale 2) with the demo brand's real data,
+ * and saves one PNG per screen state into docs/screens/, with an index
+ * (docs/screens/README.md). axe-core checks every state; the tour exits with 1
+ * when a state has a violation of impact serious or critical, or when a step
+ * fails (it still writes what it has seen up to there).
+ *
+ * Options: `--only <name,...>` keeps the pictures of the other states as they
+ * are (the walk itself always runs whole, since each state builds on the last).
+ */
+import AxeBuilder from '@axe-core/playwright';
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type Locator, type Page } from 'playwright';
+import globalSetup from '../e2e/support/global-setup.ts';
+import { DEMO_CUSTOMER_PHONE } from '../config/demo-brand.ts';
+import { TEST_CARDS } from '../server/domain/test-cards.ts';
+import { QUIET_CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const SHOTS = join(ROOT, 'docs', 'screens');
+
+/** The demo brand's Riverside location: it delivers to the street around it. */
+const RIVERSIDE_STREET = '2201 E Riverside Dr';
+/** Where the phone stands during the tour: a few streets from Riverside. */
+const PHONE_POSITION = { latitude: 30.2415, longitude: -97.7265 };
+
+interface Shot {
+  name: string;
+  title: string;
+  file: string;
+  violations: AxeFinding[];
+}
+
+interface AxeFinding {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+const shots: Shot[] = [];
+const only = readOnly(process.argv.slice(2));
+
+/** The screen on top of the stack with this tag (screens beneath stay in the page, hidden). */
+const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
+
+async function main(): Promise<number> {
+  console.log('Building the app and starting the ordering service…');
+  const teardown = await globalSetup();
+  const base = process.env.E2E_APP_URL as string;
+  let browser: Browser | undefined;
+  let failed = false;
+  try {
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || requireChromium(),
+      args: QUIET_CHROMIUM_ARGS,
+    });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      timezoneId: 'America/Chicago',
+      geolocation: PHONE_POSITION,
+      permissions: ['geolocation'],
+    });
+    // Nothing leaves this machine: the web font service is out of reach, the
+    // font shipped with the app serves.
+    await context.route(
+      (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+      (route) => route.abort(),
+    );
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    mkdirSync(SHOTS, { recursive: true });
+    try {
+      await walk(page, base);
+    } catch (error) {
+      failed = true;
+      console.error(`\nThe tour stopped: ${(error as Error).message}`);
+      await page
+        .screenshot({ path: join(SHOTS, 'zz-failed.png'), scale: 'css' })
+        .catch(() => undefined);
+      console.error('The screen at that moment: docs/screens/zz-failed.png');
+    }
+    if (errors.length) {
+      console.error(`\nScript errors in the page:\n  ${errors.join('\n  ')}`);
+      failed = true;
+    }
+    await context.close();
+  } finally {
+    await browser?.close();
+    await teardown();
+  }
+  writeIndex();
+  const serious = shots.filter((shot) => shot.violations.length > 0);
+  console.log(`\n${shots.length} states, ${kb(totalBytes())} of pictures in docs/screens/.`);
+  if (serious.length) {
+    console.error(`axe: serious or critical violations in ${serious.length} states:`);
+    for (const shot of serious) {
+      for (const v of shot.violations) {
+        console.error(
+          `  ${shot.name}: ${v.impact} ${v.id}: ${v.help}\n    ${v.targets.join('\n    ')}`,
+        );
+      }
+    }
+  } else {
+    console.log('axe: no violation of impact serious or critical.');
+  }
+  return failed || serious.length ? 1 : 0;
+}
+
+/** The customer's walk, state after state. */
+async function walk(page: Page, base: string): Promise<void> {
+  // ---- Logged out: home, menu, account prompt -------------------------------
+  await page.goto(`${base}/`);
+  const home = screen(page, 'page-home');
+  await home.locator('.home-menu-entry').first().waitFor();
+  await page.locator('ion-toast').waitFor();
+  await snap(page, 'home', 'Home: logo, main menu and the notice of the day', { toast: true });
+
+  await openSideMenu(page);
+  await snap(page, 'side-menu', 'Side menu, logged out');
+  await chooseMenuEntry(page, 'My Account');
+  await screen(page, 'page-my-account').getByText('You are not logged in.').waitFor();
+  await snap(page, 'my-account-logged-out', 'My Account while logged out');
+  await back(page, 'page-my-account');
+
+  // ---- Ordering: location, order mode, menu ---------------------------------
+  await home.locator('.home-menu-entry', { hasText: 'Order Now' }).click();
+  const locations = screen(page, 'page-order-options');
+  await locations.locator('.location-card').first().waitFor();
+  await snap(page, 'order-options', 'Location list');
+
+  await locations
+    .locator('.location-card', { hasText: RIVERSIDE_STREET })
+    .locator('.order-now')
+    .click();
+  const confirm = screen(page, 'page-confirm-location');
+  await confirm.locator('ion-radio', { hasText: 'Delivery' }).click();
+  await confirm.locator('.delivery-address input').fill('2300 E Riverside Dr');
+  await confirm.locator('.delivery-zipcode input').fill('78741');
+  await confirm.locator('.leaflet-marker-icon').waitFor();
+  await snap(page, 'confirm-location', 'Location confirmation with a delivery address');
+
+  await confirm.locator('.choose-items').click();
+  await page.locator('ion-alert').waitFor();
+  await snap(page, 'confirm-location-alert', 'The alert that confirms the location');
+  await page.locator('ion-alert button', { hasText: 'Proceed' }).click();
+
+  const categories = screen(page, 'page-category');
+  await categories.locator('.category-entry').first().waitFor();
+  await snap(page, 'category', 'Menu categories');
+
+  await categories.locator('.category-entry', { hasText: 'Build Your Own' }).click();
+  const items = screen(page, 'page-item-list');
+  await items.locator('.item-entry').first().waitFor();
+  await snap(page, 'item-list', 'Items of a category');
+
+  await items.locator('.item-entry', { hasText: 'Build Your Own Pizza' }).click();
+  const details = screen(page, 'page-item-details');
+  await details.getByText('Toppings', { exact: true }).waitFor();
+  await details.getByRole('radio', { name: /^Large 14"/ }).click();
+  await scrollTop(details);
+  await snap(page, 'item-details', 'Item details: the item and its single choices');
+
+  await placeTopping(details, 'Pepperoni', 'Left half');
+  await placeTopping(details, 'Mushrooms', 'Whole');
+  await placeTopping(details, 'Black Olives', 'Right half');
+  await details.getByRole('textbox', { name: 'Special Instructions' }).fill('Well done, please');
+  await scrollTo(details, details.locator('.choice-placed', { hasText: 'Pepperoni' }));
+  await snap(page, 'item-details-toppings', 'Item details: toppings placed left, whole, right');
+
+  await details.locator('.add-items').click();
+  let cart = screen(page, 'page-view-cart');
+  await cart.locator('.check-out').waitFor();
+  // A second item: a drink through "Order More".
+  await cart.locator('.order-more').click();
+  await screen(page, 'page-category').locator('.category-entry', { hasText: 'Drinks' }).click();
+  await screen(page, 'page-item-list')
+    .locator('.item-entry', { hasText: 'Fountain Drink' })
+    .click();
+  await screen(page, 'page-item-details').locator('.add-items').click();
+  cart = screen(page, 'page-view-cart');
+  await cart.locator('.check-out').waitFor();
+  await cart.getByRole('button', { name: 'One more Fountain Drink' }).click();
+  await snap(page, 'view-cart', 'Cart with two lines, one of them twice');
+
+  await snapElement(
+    page,
+    cart.locator('custom-header ion-header'),
+    'custom-header',
+    'Common header: back, home and cart with its badge',
+  );
+
+  // ---- Another location while a cart exists --------------------------------
+  await cart.locator('custom-header .header-home').click();
+  await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'Order Now' }).click();
+  await screen(page, 'page-order-options')
+    .locator('.location-card')
+    .filter({ hasNotText: RIVERSIDE_STREET })
+    .first()
+    .locator('.order-now')
+    .click();
+  await page.locator('ion-alert').waitFor();
+  await snap(page, 'change-location-alert', 'Changing location with a cart');
+  await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+
+  // ---- Checkout and order review -------------------------------------------
+  cart = screen(page, 'page-view-cart');
+  await cart.locator('.check-out').click();
+  const checkout = screen(page, 'page-checkout');
+  await checkout.locator('.total .amount').waitFor();
+  await checkout.locator('.tip-option').nth(1).click();
+  await checkout.getByRole('textbox', { name: 'Phone number' }).fill(DEMO_CUSTOMER_PHONE);
+  await scrollTop(checkout);
+  await snap(page, 'checkout', 'Checkout: order summary with a tip');
+
+  await checkout.getByRole('button', { name: 'Apply Coupon' }).click();
+  await page.locator('ion-alert', { hasText: 'Select coupon' }).waitFor();
+  await snap(page, 'checkout-coupon-choice', 'The promo codes of the customer');
+  await page.locator('ion-alert').getByRole('radio').first().click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+  await checkout.getByRole('textbox', { name: 'First name' }).fill('Jordan');
+  await checkout.getByRole('textbox', { name: 'Last name' }).fill('Rivera');
+  await checkout.getByRole('textbox', { name: /Email/ }).fill('jordan.rivera@example.com');
+  await scrollTo(checkout, checkout.getByRole('button', { name: 'Checkout', exact: true }));
+  await snap(page, 'checkout-contact', 'Checkout: time, instructions and contact details');
+
+  await checkout.getByRole('button', { name: 'Checkout', exact: true }).click();
+  const review = screen(page, 'page-order-details');
+  await review.locator('.order-total').waitFor();
+  await snap(page, 'order-details', 'Order review');
+
+  await review.getByRole('radio', { name: 'Credit Card' }).click();
+  await review.getByRole('textbox', { name: 'Name on Card' }).fill('Jordan Rivera');
+  await review.getByRole('textbox', { name: 'Card No' }).fill(TEST_CARDS.approved);
+  await review.getByRole('textbox', { name: 'CVV' }).fill('123');
+  await choose(page, review.locator('.expiry-month'), 'September');
+  await choose(page, review.locator('.expiry-year'), '2035');
+  await scrollTo(review, review.getByRole('button', { name: 'PLACE ORDER' }));
+  await snap(page, 'order-details-card', 'Order review: the card form');
+
+  await review.getByRole('button', { name: 'PLACE ORDER' }).click();
+  const thanks = screen(page, 'page-thank-you');
+  await thanks.getByRole('button', { name: 'HOME' }).waitFor();
+  await snap(page, 'thank-you', 'Thank you');
+
+  // ---- After the order: empty cart, directions -----------------------------
+  await thanks.getByRole('button', { name: 'HOME' }).click();
+  await screen(page, 'page-home').locator('.home-menu-entry').first().waitFor();
+  await screen(page, 'page-home').locator('custom-header .header-cart').click();
+  await screen(page, 'page-view-cart').getByText('Your Cart is empty!').waitFor();
+  await snap(page, 'view-cart-empty', 'The cart once the order is placed');
+  await back(page, 'page-view-cart');
+
+  await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'Order Now' }).click();
+  await screen(page, 'page-order-options')
+    .locator('.location-card', { hasText: RIVERSIDE_STREET })
+    .getByRole('button', { name: 'Get Directions' })
+    .last()
+    .click();
+  const directions = screen(page, 'page-get-direction');
+  await directions.locator('.leaflet-marker-icon').first().waitFor();
+  await directions.locator('path.leaflet-interactive').first().waitFor();
+  await snap(page, 'get-direction', 'Driving route to a location');
+  await back(page, 'page-get-direction');
+  await back(page, 'page-order-options');
+
+  // ---- Coupons --------------------------------------------------------------
+  await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'Coupons' }).click();
+  const coupons = screen(page, 'page-coupons');
+  await coupons.locator('.coupon').first().waitFor();
+  await snap(page, 'coupons', 'Coupons');
+
+  await coupons
+    .getByRole('button', { name: /^Use coupon/ })
+    .nth(1)
+    .click();
+  const couponOrder = screen(page, 'page-coupon-order');
+  await couponOrder.locator('.order-item-name').first().waitFor();
+  await couponOrder.getByRole('radio', { name: 'Pickup', exact: true }).click();
+  await snap(page, 'coupon-order', 'A coupon order, picked up');
+  await back(page, 'page-coupon-order');
+  await back(page, 'page-coupons');
+
+  // ---- Account: login, signup, rewards, profile ----------------------------
+  await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'My Rewards' }).click();
+  const login = screen(page, 'page-login');
+  await login.getByRole('textbox', { name: 'Phone Number' }).waitFor();
+  await snap(page, 'login', 'Login, asked for by the rewards');
+
+  await login.getByRole('link', { name: 'Signup' }).click();
+  const signup = screen(page, 'page-signup');
+  await signup.getByRole('textbox', { name: 'Phone Number' }).fill('5125550188');
+  await signup.getByRole('textbox', { name: 'First Name' }).fill('Sam');
+  await snap(page, 'signup', 'Signup, being filled in');
+  await back(page, 'page-signup');
+
+  await login.getByRole('textbox', { name: 'Phone Number' }).fill(DEMO_CUSTOMER_PHONE);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await screen(page, 'page-home').locator('.home-menu-entry').first().waitFor();
+
+  await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'My Rewards' }).click();
+  const rewards = screen(page, 'page-rewards');
+  await rewards.locator('canvas').waitFor();
+  await snap(page, 'rewards', 'Rewards of the demo customer');
+  await back(page, 'page-rewards');
+
+  await openSideMenu(page);
+  await chooseMenuEntry(page, 'My Account');
+  await screen(page, 'page-my-account').getByRole('button', { name: 'Update' }).waitFor();
+  await snap(page, 'my-account', 'My Account of the demo customer');
+}
+
+// ---- Steps -----------------------------------------------------------------
+
+async function openSideMenu(page: Page): Promise<void> {
+  await page.waitForFunction(() => customElements.get('ion-menu') !== undefined);
+  await screen(page, 'page-home').locator('custom-header .header-menu').click();
+  await page.locator('ion-menu .menu-entries').waitFor();
+}
+
+async function chooseMenuEntry(page: Page, label: string): Promise<void> {
+  await page.locator('ion-menu ion-item', { hasText: label }).click();
+  await page.locator('ion-menu').waitFor({ state: 'hidden' });
+}
+
+/** The back button of the screen on top. */
+async function back(page: Page, tag: string): Promise<void> {
+  const top = screen(page, tag);
+  await top.locator('ion-back-button').first().click();
+  await page.locator(`${tag}`).waitFor({ state: 'detached' });
+}
+
+/** Checks one of a topping's three placement boxes. */
+async function placeTopping(details: Locator, topping: string, placement: string): Promise<void> {
+  await details.getByRole('checkbox', { name: `${placement} ${topping}`, exact: true }).click();
+}
+
+/** Picks an entry of an Ionic select the way a customer does: open it, choose. */
+async function choose(page: Page, select: Locator, label: string): Promise<void> {
+  await select.click();
+  const overlay = page.locator('ion-popover, ion-alert, ion-action-sheet').last();
+  await overlay.getByRole('radio', { name: label, exact: true }).click();
+  const ok = overlay.getByRole('button', { name: 'OK' });
+  if (await ok.count()) await ok.click();
+  await page.locator('ion-popover, ion-alert, ion-action-sheet').waitFor({ state: 'detached' });
+}
+
+/** Scrolls a screen's content back to its top. */
+async function scrollTop(top: Locator): Promise<void> {
+  await top
+    .locator('ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+}
+
+/** Scrolls a screen's content so that `target` stands in view. */
+async function scrollTo(top: Locator, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) return;
+  await top.locator('ion-content').evaluate(async (content: HTMLIonContentElement, y: number) => {
+    const scroller = await content.getScrollElement();
+    const bar = content.getBoundingClientRect().top;
+    await content.scrollToPoint(0, Math.max(0, scroller.scrollTop + y - bar - 120), 0);
+  }, box.y);
+}
+
+// ---- Pictures and checks ---------------------------------------------------
+
+interface SnapOptions {
+  /** Keep a toast on the picture (otherwise it is dismissed first). */
+  toast?: boolean;
+}
+
+/** Waits until the page is still: no busy indicator, pictures and fonts in, no animation. */
+async function settle(page: Page, options: SnapOptions = {}): Promise<void> {
+  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10_000 });
+  if (!options.toast) {
+    // The home screen's notice stays 5 s, over the next screens too.
+    await page.evaluate(() =>
+      Promise.all(Array.from(document.querySelectorAll('ion-toast'), (t) => t.dismiss())),
+    );
+    await page.locator('ion-toast').waitFor({ state: 'detached' });
+  }
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const pictures = Array.from(document.images).filter((img) => img.checkVisibility());
+    await Promise.all(
+      pictures.map((img) =>
+        img.complete ? undefined : new Promise((done) => img.addEventListener('loadend', done)),
+      ),
+    );
+  });
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running'),
+    undefined,
+    { timeout: 10_000 },
+  );
+  await page.waitForTimeout(150);
+}
+
+async function snap(page: Page, name: string, title: string, options: SnapOptions = {}) {
+  await settle(page, options);
+  const file = `${String(shots.length + 1).padStart(2, '0')}-${name}.png`;
+  if (!only || only.has(name)) {
+    removeOld(name);
+    await page.screenshot({ path: join(SHOTS, file), scale: 'css' });
+  }
+  shots.push({ name, title, file, violations: await check(page) });
+  console.log(`  ${file}  ${title}`);
+}
+
+async function snapElement(page: Page, element: Locator, name: string, title: string) {
+  await settle(page);
+  const file = `${String(shots.length + 1).padStart(2, '0')}-${name}.png`;
+  if (!only || only.has(name)) {
+    removeOld(name);
+    await element.screenshot({ path: join(SHOTS, file), scale: 'css' });
+  }
+  shots.push({ name, title, file, violations: [] });
+  console.log(`  ${file}  ${title}`);
+}
+
+/** axe-core on the page as it stands: the violations of impact serious or critical. */
+async function check(page: Page): Promise<AxeFinding[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      id: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      targets: v.nodes.map((node) => node.target.join(' ')),
+    }));
+}
+
+function removeOld(name: string): void {
+  for (const file of readdirSync(SHOTS)) {
+    if (new RegExp(`^\\d\\d-${name}\\.png$`).test(file)) rmSync(join(SHOTS, file));
+  }
+}
+
+function writeIndex(): void {
+  if (!shots.length) return;
+  const rows = shots.map(
+    (shot) =>
+      `| ${shot.title} | [${shot.file}](${shot.file}) | ${
+        shot.violations.length
+          ? shot.violations.map((v) => `${v.impact} ${v.id}`).join(', ')
+          : 'none'
+      } |`,
+  );
+  writeFileSync(
+    join(SHOTS, 'README.md'),
+    [
+      '# Screens',
+      '',
+      'Every screen of the app in the states a customer meets, at a phone viewport',
+      '(390 × 844), with the demo brand of the reference ordering service. Made by',
+      '`npm run tour`, which also runs axe-core on every state.',
+      '',
+      '| State | Picture | axe: serious or critical |',
+      '| --- | --- | --- |',
+      ...rows,
+      '',
+    ].join('\n'),
+  );
+}
+
+function totalBytes(): number {
+  return readdirSync(SHOTS)
+    .filter((file) => file.endsWith('.png'))
+    .reduce((sum, file) => sum + statSync(join(SHOTS, file)).size, 0);
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(0)} KB`;
+}
+
+function readOnly(args: string[]): Set<string> | undefined {
+  const at = args.indexOf('--only');
+  return at >= 0 && args[at + 1] ? new Set(args[at + 1].split(',')) : undefined;
+}
+
+process.exitCode = await main();
