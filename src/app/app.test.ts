@@ -260,7 +260,8 @@ describe('the side menu', () => {
     expect(await nav.stack()).toEqual(['HomePage', 'LoginPage']);
     expect(strings.data.size).toBe(0);
     expect(records.data.size).toBe(0);
-    expect(services.events.published).toContainEqual({ name: 'cart_count', value: 0 });
+    // Only the cart screen publishes the line count; headers created from now on read no cart.
+    expect(services.events.published).toEqual([]);
     expect(labels(app).at(-1)).toBe('Login');
   });
 });

@@ -151,11 +151,9 @@ export class MyApp extends LitElement {
 
   /** Empties both stores, every key, then opens the login screen on top of the stack. */
   logout(): Promise<void> {
-    const { strings, records, events } = this._services;
+    const { strings, records } = this._services;
     strings.clear();
     void records.clear();
-    // The stored cart is gone: headers on the stack hide their badge.
-    events.publish('cart_count', 0);
     return this._nav.push('LoginPage');
   }
 
