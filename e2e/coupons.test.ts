@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { api, appUrl, DEMO_CUSTOMER_PHONE, newPhone } from './support/app.ts';
 
@@ -10,6 +11,21 @@ const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-h
 
 const answerOf = (page: Page, path: string) =>
   page.waitForResponse((r: Response) => new URL(r.url()).pathname === path);
+
+/** Accessibility findings on the screen on top. */
+async function accessibilityFindings(page: Page, tag: string): Promise<string[]> {
+  await expect(screen(page, tag)).toBeVisible();
+  const result = await new AxeBuilder({ page })
+    .include(tag)
+    // The bar's colours are the brand theme's, shared by every screen.
+    .exclude(`${tag} ion-toolbar ion-title`)
+    // The common header is checked with the screens that own it.
+    .exclude(`${tag} custom-header`)
+    // The screens beneath on the stack keep their own bar and content in the page.
+    .disableRules(['landmark-no-duplicate-banner', 'landmark-no-duplicate-main'])
+    .analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`);
+}
 
 /** Opens the app and taps an entry of the home screen's main menu. */
 async function openFromHome(page: Page, entry: string) {
@@ -49,6 +65,7 @@ test('the coupon list shows what the service offers, with the voucher picture', 
   await expect
     .poll(() => voucher.evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
+  expect(await accessibilityFindings(page, 'page-coupons')).toEqual([]);
 });
 
 test('a coupon order goes with its code and a changed choice through the checkout to the thank-you screen', async ({
@@ -84,6 +101,8 @@ test('a coupon order goes with its code and a changed choice through the checkou
   await page.locator('ion-popover').getByRole('radio', { name: otherSauce, exact: true }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await expect(order.locator('ion-select', { hasText: 'Sauce' })).toContainText(otherSauce);
+  await buyNow.scrollIntoViewIfNeeded();
+  expect(await accessibilityFindings(page, 'page-coupon-order')).toEqual([]);
   await buyNow.click();
 
   const checkout = screen(page, 'page-checkout');
@@ -168,6 +187,7 @@ test("the demo customer's rewards ring is drawn from the service's record", asyn
     .toEqual([reached, goal - reached, 0, 0, 0, 0]);
   const box = await rewards.locator('canvas.rewards-ring').boundingBox();
   expect(box?.width).toBeGreaterThan(100);
+  expect(await accessibilityFindings(page, 'page-rewards')).toEqual([]);
 });
 
 for (const mode of ['Pickup', 'Delivery'] as const) {

@@ -256,14 +256,16 @@ export class CouponOrderPage extends Screen {
         <ion-icon .icon=${pricetag} aria-hidden="true"></ion-icon> Want to
       </h2>
       <hr />
-      <ion-list class="order-modes">
-        <ion-radio-group .value=${this._orderOption} @ionChange=${this._onOrderOption}>
-          ${this._orderOptions.map(
-            (entry) =>
-              html`<ion-item><ion-radio value=${entry.value}>${entry.value}</ion-radio></ion-item>`,
-          )}
-        </ion-radio-group>
-      </ion-list>
+      <ion-radio-group
+        class="order-modes"
+        .value=${this._orderOption}
+        @ionChange=${this._onOrderOption}
+      >
+        ${this._orderOptions.map(
+          (entry) =>
+            html`<ion-item><ion-radio value=${entry.value}>${entry.value}</ion-radio></ion-item>`,
+        )}
+      </ion-radio-group>
       ${
         this._isDelivery
           ? html`<ion-list class="delivery-address">

@@ -85,12 +85,7 @@ export class CouponsPage extends Screen {
         <p class="coupon-code">Coupon Code:<strong>${shown}</strong></p>
         <p class="coupon-name">${coupon.info?.name ?? ''}</p>
         <p class="coupon-description">${coupon.info?.longdescription ?? ''}</p>
-        <ion-button
-          class="coupon-open"
-          size="small"
-          aria-label=${`Use coupon ${shown}`}
-          @click=${onButton}
-        >
+        <ion-button class="coupon-open" aria-label=${`Use coupon ${shown}`} @click=${onButton}>
           Use Coupon
           <ion-icon slot="end" .icon=${chevronForward} aria-hidden="true"></ion-icon>
         </ion-button>
