@@ -64,7 +64,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   if (options.seed ?? true) {
     if (await seedDemoBrand(database)) app.log.info('Seeded the demo brand');
   }
-  const services = createServices(database.db, options.now);
+  const services = createServices(database.db, {
+    now: options.now,
+    catalogueCacheMs: settings.catalogueCacheMs,
+  });
 
   installErrorHandling(app);
   // Bodies are JSON only: anything else is refused with 415.
@@ -101,7 +104,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     },
   });
 
-  const api = { services, accountRateLimit: settings.accountRateLimit };
+  const api = {
+    services,
+    accountRateLimit: settings.accountRateLimit,
+    catalogueCacheMs: settings.catalogueCacheMs,
+  };
   await app.register(appApi, { ...api, prefix: '/v1/app' });
   await app.register(profileApi, api);
   await app.register(imageRoutes, { services });

@@ -15,6 +15,8 @@ export interface Settings {
   logLevel: string;
   /** Login and registration attempts allowed per client address and minute. */
   accountRateLimit: number;
+  /** How long each instance keeps the catalogue (menu, locations, deals) in memory, in ms. */
+  catalogueCacheMs: number;
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -37,6 +39,10 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       : DEFAULT_CORS_ORIGINS,
     logLevel: env.LOG_LEVEL || 'info',
     accountRateLimit: readPositive(env.ACCOUNT_RATE_LIMIT, 20, 'ACCOUNT_RATE_LIMIT'),
+    catalogueCacheMs:
+      env.CATALOGUE_CACHE_MS === '0'
+        ? 0
+        : readPositive(env.CATALOGUE_CACHE_MS, 2000, 'CATALOGUE_CACHE_MS'),
   };
 }
 

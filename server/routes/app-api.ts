@@ -4,7 +4,8 @@
  * the location that the key stands for (the brand key standing for the main
  * location).
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify';
+import { TtlCache } from '../repositories/catalogue-cache.ts';
 import type { Services } from '../services/index.ts';
 import type { KeyOwner } from '../services/access.service.ts';
 import type { ItemInput, OrderInput, PaymentInput } from '../services/inputs.ts';
@@ -35,11 +36,31 @@ export interface ApiOptions {
   services: Services;
   /** Login and registration attempts per client address and minute. */
   accountRateLimit: number;
+  /** How long catalogue answers are kept, serialised, in milliseconds (0: not at all). */
+  catalogueCacheMs: number;
 }
 
 const ok = (schema: object) => ({ 200: schema, ...s.errors });
 
-export async function appApi(app: FastifyInstance, { services, accountRateLimit }: ApiOptions) {
+export async function appApi(
+  app: FastifyInstance,
+  { services, accountRateLimit, catalogueCacheMs }: ApiOptions,
+) {
+  // Catalogue reads (menu, locations, deals) are the same for every customer:
+  // their serialised answers are kept as long as the catalogue itself.
+  const answers = new TtlCache(catalogueCacheMs);
+  const catalogue =
+    <R extends RouteGenericInterface>(
+      key: (request: FastifyRequest<R>) => string,
+      answer: (request: FastifyRequest<R>) => Promise<unknown>,
+    ) =>
+    async (request: FastifyRequest<R>, reply: FastifyReply) => {
+      const text = await answers.get(key(request), async () =>
+        reply.serialize(await answer(request)),
+      );
+      return reply.type('application/json; charset=utf-8').send(text);
+    };
+
   app.decorateRequest('keyOwner', null as unknown as KeyOwner);
   app.addHook('onRequest', async (request) => {
     const rule = request.routeOptions.config.key;
@@ -74,7 +95,10 @@ export async function appApi(app: FastifyInstance, { services, accountRateLimit 
       config: brand,
       schema: { tags: ['brand'], querystring: s.userIdOnlyQuery, response: ok(s.brandAnswer) },
     },
-    async () => presentBrand(await services.brand.info()),
+    catalogue(
+      () => 'info',
+      async () => presentBrand(await services.brand.info()),
+    ),
   );
 
   app.get<{ Querystring: { latitude: number; longitude: number } }>(
@@ -99,7 +123,10 @@ export async function appApi(app: FastifyInstance, { services, accountRateLimit 
       config: any,
       schema: { tags: ['locations'], querystring: s.idQuery, response: ok(s.locationAnswer) },
     },
-    async (request) => presentLocation(await services.brand.location(request.query.id)),
+    catalogue<{ Querystring: { id: number } }>(
+      (request) => `location:${request.query.id}`,
+      async (request) => presentLocation(await services.brand.location(request.query.id)),
+    ),
   );
 
   app.get<{ Querystring: { destinationzip: string; destinationaddress?: string } }>(
@@ -122,7 +149,10 @@ export async function appApi(app: FastifyInstance, { services, accountRateLimit 
       config: any,
       schema: { tags: ['menu'], querystring: s.userIdOnlyQuery, response: ok(s.categoriesAnswer) },
     },
-    async () => (await services.menu.categories()).map(presentCategory),
+    catalogue(
+      () => 'categories',
+      async () => (await services.menu.categories()).map(presentCategory),
+    ),
   );
 
   app.get<{ Querystring: { id: number } }>(
@@ -131,13 +161,19 @@ export async function appApi(app: FastifyInstance, { services, accountRateLimit 
       config: any,
       schema: { tags: ['menu'], querystring: s.itemsQuery, response: ok(s.itemsAnswer) },
     },
-    async (request) => (await services.menu.items(request.query.id)).map(presentListItem),
+    catalogue<{ Querystring: { id: number } }>(
+      (request) => `items:${request.query.id}`,
+      async (request) => (await services.menu.items(request.query.id)).map(presentListItem),
+    ),
   );
 
   app.get<{ Querystring: { id: number } }>(
     '/item',
     { config: any, schema: { tags: ['menu'], querystring: s.idQuery, response: ok(s.itemAnswer) } },
-    async (request) => presentItem(await services.menu.item(request.query.id)),
+    catalogue<{ Querystring: { id: number } }>(
+      (request) => `item:${request.query.id}`,
+      async (request) => presentItem(await services.menu.item(request.query.id)),
+    ),
   );
 
   app.post<{ Body: OrderInput }>(
@@ -196,7 +232,10 @@ export async function appApi(app: FastifyInstance, { services, accountRateLimit 
       config: brand,
       schema: { tags: ['coupons'], querystring: s.userIdOnlyQuery, response: ok(s.couponsAnswer) },
     },
-    async () => ({ coupons: (await services.coupons.list()).map(presentCoupon) }),
+    catalogue(
+      () => 'coupons',
+      async () => ({ coupons: (await services.coupons.list()).map(presentCoupon) }),
+    ),
   );
 
   app.get<{ Querystring: { id: string } }>(

@@ -8,6 +8,7 @@ import { LocationRepository } from '../repositories/location.repository.ts';
 import { MenuRepository } from '../repositories/menu.repository.ts';
 import { OrderRepository } from '../repositories/order.repository.ts';
 import { UserRepository } from '../repositories/user.repository.ts';
+import { TtlCache, cacheReads } from '../repositories/catalogue-cache.ts';
 import { AccessService } from './access.service.ts';
 import { AccountService } from './account.service.ts';
 import { BrandService } from './brand.service.ts';
@@ -30,11 +31,41 @@ export interface Services {
   devices: DeviceService;
 }
 
-export function createServices(db: Kysely<Database>, now: () => Date = () => new Date()): Services {
-  const brandRepo = new BrandRepository(db);
-  const locationRepo = new LocationRepository(db);
-  const menuRepo = new MenuRepository(db);
-  const couponRepo = new CouponRepository(db);
+export interface ServiceOptions {
+  now?: () => Date;
+  /** How long the catalogue is kept in memory, in milliseconds (0: not at all). */
+  catalogueCacheMs?: number;
+}
+
+export function createServices(db: Kysely<Database>, options: ServiceOptions = {}): Services {
+  const now = options.now ?? (() => new Date());
+  const cache = new TtlCache(options.catalogueCacheMs ?? 0);
+  const brandRepo = cacheReads(new BrandRepository(db), cache, 'brand', [
+    'brand',
+    'mainLocationId',
+    'rewardsProgramme',
+  ]);
+  const locationRepo = cacheReads(new LocationRepository(db), cache, 'locations', [
+    'list',
+    'byId',
+    'byKey',
+    'idOfKey',
+    'deliveryCharge',
+  ]);
+  const menuRepo = cacheReads(new MenuRepository(db), cache, 'menu', [
+    'categories',
+    'categoryExists',
+    'itemsOfCategory',
+    'itemsWithChoices',
+    'itemWithChoices',
+  ]);
+  const couponRepo = cacheReads(new CouponRepository(db), cache, 'coupons', [
+    'list',
+    'find',
+    'promoCode',
+    'promoCodesForPhone',
+    'isPromoCodeBoundTo',
+  ]);
   const userRepo = new UserRepository(db);
   const orderRepo = new OrderRepository(db);
 

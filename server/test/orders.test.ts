@@ -505,24 +505,26 @@ describe('wrong orders are refused with a message for the customer', () => {
     }
   });
 
-  test('order prices again: a validated order whose item price changed since is refused', async () => {
-    const { order } = checkout([water()]);
-    expect((await validate(order)).status).toBe(200);
-    await t.database.db
-      .updateTable('menu_items')
-      .set({ price_cents: 209 })
-      .where('id', '=', 704)
-      .execute();
+  test('order prices again: a price changed after the validation is refused once the catalogue is read anew', async () => {
+    const fresh = await startTestApp({ settings: { catalogueCacheMs: 50 } });
     try {
-      const placed = await place(order);
+      const bottle = (await fresh.call({ path: '/v1/app/item', query: [['id', '704']] })).body;
+      const { order } = checkout([cartLine(bottle, [])]);
+      expect((await fresh.call({ path: '/v1/app/validateorder', body: order })).status).toBe(200);
+      await fresh.database.db
+        .updateTable('menu_items')
+        .set({ price_cents: 209 })
+        .where('id', '=', 704)
+        .execute();
+      await new Promise((done) => setTimeout(done, 80));
+      const placed = await fresh.call({
+        path: '/v1/app/order',
+        body: { ...order, paymentmode: 'card' },
+      });
       expect(placed.status).toBe(400);
       expect(placed.body.message).toMatch(/Bottled Water is \$2\.09/);
     } finally {
-      await t.database.db
-        .updateTable('menu_items')
-        .set({ price_cents: 199 })
-        .where('id', '=', 704)
-        .execute();
+      await fresh.close();
     }
   });
 });

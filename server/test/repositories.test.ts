@@ -213,6 +213,30 @@ describe.each(testDatabases())('repositories on $name', (kind) => {
     expect(await orders.existingIds(many)).toHaveLength(20);
   });
 
+  test('orders committed together: one that the database refuses does not take the others down', async () => {
+    const orders = new OrderRepository(handle.db);
+    const results = await Promise.allSettled([
+      orders.insert(newOrder(), NOW),
+      orders.insert(newOrder({ customerId: 987654 }), NOW), // no such customer
+      orders.insert(newOrder(), NOW),
+      orders.insert(newOrder({ notes: 'last' }), NOW),
+    ]);
+    expect(results.map((result) => result.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    const ids = results.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+    expect(await orders.existingIds(ids)).toHaveLength(3);
+    const lines = await handle.db
+      .selectFrom('order_items')
+      .select('order_id')
+      .where('order_id', 'in', ids)
+      .execute();
+    expect(lines).toHaveLength(3);
+  });
+
   test('devices are kept once per id', async () => {
     const devices = new DeviceRepository(handle.db);
     const before = await devices.count();
