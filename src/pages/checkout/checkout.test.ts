@@ -312,33 +312,43 @@ describe('CheckoutPage order record', () => {
     expect(services.nav.calls).toEqual([]);
   });
 
-  test('coupon path: the prepared record travels on with its code and the stored charge', async () => {
-    const items = [{ itemname: 'Two pizzas', itemprice: 18, options: [], extra: 'kept' }];
-    const prepared: OrderRecord = {
-      orderitems: [],
-      ordertotal: 18,
-      locationid: 3,
-      couponcode: 'TWOFOR18',
-    };
-    const { services, screen } = await mount({
-      user: USER,
-      params: { orderDetails: prepared, orderItems: items, grandTotal: 18, flag: 0 },
-    });
-    expect(amounts(screen)).toMatchObject({ subTotal: '$ 18.00', tax: '$ 1.44', total: '$21.44' });
-    await click(checkoutButton());
-    const [body] = validated(services);
-    expect(body).toBe(prepared);
-    expect(body).toMatchObject({
-      orderitems: items,
-      ordertotal: 18,
-      locationid: 3,
-      couponcode: 'TWOFOR18',
-      discountamount: 0,
-      deliveryfees: 2,
-      phone: '5551234567',
-    });
-    expect(services.api.calls.some((c) => c.path === '/v1/app/cart')).toBe(false);
-  });
+  test.each(['Pickup', 'Delivery'])(
+    'coupon path (%s): the prepared record travels on with its code; a charge stored for the cart is not added',
+    async (mode) => {
+      const items = [{ itemname: 'Two pizzas', itemprice: 18, options: [], extra: 'kept' }];
+      const prepared: OrderRecord = {
+        orderitems: [],
+        ordertotal: 18,
+        locationid: 3,
+        couponcode: 'TWOFOR18',
+      };
+      const { services, screen } = await mount({
+        user: USER,
+        mode,
+        charge: 3,
+        params: { orderDetails: prepared, orderItems: items, grandTotal: 18, flag: 0 },
+      });
+      expect(amounts(screen)).toMatchObject({
+        subTotal: '$ 18.00',
+        tax: '$ 1.44',
+        delivery: undefined,
+        total: '$19.44',
+      });
+      await click(checkoutButton());
+      const [body] = validated(services);
+      expect(body).toBe(prepared);
+      expect(body).toMatchObject({
+        orderitems: items,
+        ordertotal: 18,
+        locationid: 3,
+        couponcode: 'TWOFOR18',
+        discountamount: 0,
+        deliveryfees: null,
+        phone: '5551234567',
+      });
+      expect(await records.get('deliverycharge')).toBe(3);
+    },
+  );
 });
 
 describe('CheckoutPage promo codes', () => {

@@ -165,10 +165,18 @@ export class CheckoutPage extends Screen {
         this.requestUpdate();
       })
       .catch(ignore);
-    records
-      .get<unknown>(RecordKey.deliverycharge)
-      .then((charge) => this._prices.deliveryChargeRead(charge))
-      .catch(() => this._prices.deliveryChargeRead(null));
+    if (this.isCouponPath) {
+      // The stored charge belongs to the address and location of the last
+      // delivery confirmed for the cart, never to a coupon deal (whose own
+      // delivery check stores none): a deal carries no delivery charge. The
+      // key stays for the cart's own checkout.
+      this._prices.deliveryChargeRead(null);
+    } else {
+      records
+        .get<unknown>(RecordKey.deliverycharge)
+        .then((charge) => this._prices.deliveryChargeRead(charge))
+        .catch(() => this._prices.deliveryChargeRead(null));
+    }
     records
       .get<AddressInfo>(RecordKey.addressInfo)
       .then((address) => {

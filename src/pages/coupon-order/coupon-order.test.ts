@@ -270,7 +270,7 @@ describe('CouponOrderPage', () => {
     expect(screen.querySelector('.order-total')?.textContent).toBe('Total:\u00a0\u00a01,234.50');
   });
 
-  test('"Buy Now" for pickup hands the order to the checkout, with the order keys and no stale delivery charge', async () => {
+  test('"Buy Now" for pickup hands the order to the checkout and writes only the order keys', async () => {
     localStorage.clear();
     const strings = new LocalStringStore();
     const records = new IndexedDbRecordStore(`coupon-order-${Date.now()}`);
@@ -307,13 +307,13 @@ describe('CouponOrderPage', () => {
     expect(orderOption).toBe('Pickup');
     expect(locationInfo?.restaurantAddress).toBe('2 River Rd, Springfield, IL 62702');
     expect(addressInfo).toEqual({ address: 'Old St 1', zipcode: '11111' });
-    expect(deliverycharge).toBeNull();
+    expect(deliverycharge).toBe(3);
     expect(strings.get('cartItems')).toBe('[{"itemname":"Garlic Bread"}]');
     expect(strings.get('api_key')).toBe('LOCATION-KEY');
     expect(services.api.calls.map((c) => c.path)).toEqual([ORDER, LOCATION]);
   });
 
-  test('a delivery check sends the zip code alone; once delivery is offered the address is stored and no charge', async () => {
+  test('a delivery check sends the zip code alone; once delivery is offered the address is stored, the charge untouched', async () => {
     const services = withAnswers();
     services.api.on(DELIVERY, { hasdelivery: true, deliverycharge: 4, reason: '' });
     await services.records.set('deliverycharge', 3);
@@ -331,7 +331,7 @@ describe('CouponOrderPage', () => {
       options: { ...BRAND, query: [['destinationzip', '62 701']] },
     });
     expect(await services.records.get('addressInfo')).toEqual({ address, zipcode: '62 701' });
-    expect(await services.records.get('deliverycharge')).toBeNull();
+    expect(await services.records.get('deliverycharge')).toBe(3);
     expect(checkoutParams(services).orderDetails).toBe(screen.order);
   });
 

@@ -217,10 +217,6 @@ export class CouponOrderPage extends Screen {
   }
 
   private _openCheckout(order: CouponOrderRecord): Promise<void> {
-    // A deal's price covers its delivery, and a pickup has none: a charge that
-    // an earlier location confirmation stored must not reach this order, where
-    // the checkout would add it (and the service refuse the order for it).
-    this.services.records.remove(RecordKey.deliverycharge).catch(() => undefined);
     return this.services.nav.push('CheckoutPage', {
       orderDetails: order,
       grandTotal: order.ordertotal,
