@@ -145,7 +145,7 @@ export class CustomHeaderPage extends LitElement {
           ${
             settings.ismenu
               ? html`<ion-menu-button class="header-menu" .autoHide=${false} aria-label="Menu">
-                  <ion-icon .icon=${menu}></ion-icon>
+                  <ion-icon .icon=${menu} aria-hidden="true"></ion-icon>
                 </ion-menu-button>`
               : null
           }
@@ -155,7 +155,7 @@ export class CustomHeaderPage extends LitElement {
           ${
             settings.isHome
               ? html`<ion-button class="header-home" aria-label="Home" @click=${this.gotoHome}>
-                  <ion-icon slot="icon-only" .icon=${home}></ion-icon>
+                  <ion-icon slot="icon-only" .icon=${home} aria-hidden="true"></ion-icon>
                 </ion-button>`
               : null
           }
@@ -163,7 +163,7 @@ export class CustomHeaderPage extends LitElement {
             settings.isCart
               ? html`<span class="header-cart-wrap">
                   <ion-button class="header-cart" aria-label="Cart" @click=${this.gotoCart}>
-                    <ion-icon slot="icon-only" .icon=${cart}></ion-icon>
+                    <ion-icon slot="icon-only" .icon=${cart} aria-hidden="true"></ion-icon>
                   </ion-button>
                   ${
                     this._count === undefined
