@@ -283,18 +283,20 @@ export class ConfirmLocationPage extends Screen {
           <ion-icon .icon=${pricetag} aria-hidden="true"></ion-icon><span>Want to</span>
         </h2>
         <hr />
-        <ion-list class="order-options" lines="none">
-          <ion-radio-group .value=${this._orderOption} @ionChange=${this._onOrderOption}>
-            ${this._orderOptions.map(
-              (option) =>
-                html`<ion-item
-                  ><ion-radio value=${option.value} justify="space-between"
-                    >${option.value}</ion-radio
-                  ></ion-item
-                >`,
-            )}
-          </ion-radio-group>
-        </ion-list>
+        <ion-radio-group
+          class="order-options"
+          .value=${this._orderOption}
+          @ionChange=${this._onOrderOption}
+        >
+          ${this._orderOptions.map(
+            (option) =>
+              html`<ion-item lines="none"
+                ><ion-radio value=${option.value} justify="space-between"
+                  >${option.value}</ion-radio
+                ></ion-item
+              >`,
+          )}
+        </ion-radio-group>
         ${
           this.deliveryChosen
             ? html`<ion-list class="delivery-fields">
