@@ -73,6 +73,10 @@ export class IonicOverlays implements Overlays {
       subHeader: options.subHeader,
       message: options.message,
       buttons,
+      // An alert with neither title nor sub-title is named by its message.
+      ...(options.header || options.subHeader || !options.message
+        ? {}
+        : { htmlAttributes: { 'aria-label': options.message } }),
     });
     await alert.present();
     await alert.onDidDismiss();
