@@ -13,6 +13,7 @@
  * are (the walk itself always runs whole, since each state builds on the last).
  */
 import AxeBuilder from '@axe-core/playwright';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright';
@@ -77,6 +78,17 @@ async function main(): Promise<number> {
       (route) => route.abort(),
     );
     const page = await context.newPage();
+    // A phone's screen: touched, never hovered (the mouse that drives the tour
+    // would otherwise leave the last tapped button in its hover colour).
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setEmulatedMedia', {
+      features: [
+        { name: 'hover', value: 'none' },
+        { name: 'any-hover', value: 'none' },
+        { name: 'pointer', value: 'coarse' },
+        { name: 'any-pointer', value: 'coarse' },
+      ],
+    });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     mkdirSync(SHOTS, { recursive: true });
@@ -102,6 +114,7 @@ async function main(): Promise<number> {
   writeIndex();
   const serious = shots.filter((shot) => shot.violations.length > 0);
   console.log(`\n${shots.length} states, ${kb(totalBytes())} of pictures in docs/screens/.`);
+  if (pngquant === false) console.log('(Install pngquant to keep the pictures a third as large.)');
   if (serious.length) {
     console.error(`axe: serious or critical violations in ${serious.length} states:`);
     for (const shot of serious) {
@@ -226,7 +239,7 @@ async function walk(page: Page, base: string): Promise<void> {
   await checkout.getByRole('button', { name: 'Apply Coupon' }).click();
   await page.locator('ion-alert', { hasText: 'Select coupon' }).waitFor();
   await snap(page, 'checkout-coupon-choice', 'The promo codes of the customer');
-  await page.locator('ion-alert').getByRole('radio').first().click();
+  await page.locator('ion-alert').getByRole('radio', { name: 'WELCOME10' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 
@@ -271,7 +284,7 @@ async function walk(page: Page, base: string): Promise<void> {
     .click();
   const directions = screen(page, 'page-get-direction');
   await directions.locator('.leaflet-marker-icon').first().waitFor();
-  await directions.locator('path.leaflet-interactive').first().waitFor();
+  await directions.locator('.leaflet-overlay-pane path').first().waitFor();
   await snap(page, 'get-direction', 'Driving route to a location');
   await back(page, 'page-get-direction');
   await back(page, 'page-order-options');
@@ -328,6 +341,7 @@ async function openSideMenu(page: Page): Promise<void> {
   await page.waitForFunction(() => customElements.get('ion-menu') !== undefined);
   await screen(page, 'page-home').locator('custom-header .header-menu').click();
   await page.locator('ion-menu .menu-entries').waitFor();
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
 }
 
 async function chooseMenuEntry(page: Page, label: string): Promise<void> {
@@ -384,7 +398,13 @@ interface SnapOptions {
 
 /** Waits until the page is still: no busy indicator, pictures and fonts in, no animation. */
 async function settle(page: Page, options: SnapOptions = {}): Promise<void> {
-  await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-loading').length === 0,
+    undefined,
+    {
+      timeout: 10_000,
+    },
+  );
   if (!options.toast) {
     // The home screen's notice stays 5 s, over the next screens too.
     await page.evaluate(() =>
@@ -415,6 +435,7 @@ async function snap(page: Page, name: string, title: string, options: SnapOption
   if (!only || only.has(name)) {
     removeOld(name);
     await page.screenshot({ path: join(SHOTS, file), scale: 'css' });
+    shrink(join(SHOTS, file));
   }
   shots.push({ name, title, file, violations: await check(page) });
   console.log(`  ${file}  ${title}`);
@@ -426,6 +447,7 @@ async function snapElement(page: Page, element: Locator, name: string, title: st
   if (!only || only.has(name)) {
     removeOld(name);
     await element.screenshot({ path: join(SHOTS, file), scale: 'css' });
+    shrink(join(SHOTS, file));
   }
   shots.push({ name, title, file, violations: [] });
   console.log(`  ${file}  ${title}`);
@@ -442,6 +464,29 @@ async function check(page: Page): Promise<AxeFinding[]> {
       help: v.help,
       targets: v.nodes.map((node) => node.target.join(' ')),
     }));
+}
+
+let pngquant: boolean | undefined;
+
+/**
+ * Quantises a picture to a palette with pngquant (Debian's `pngquant`) when it
+ * is installed: a third of the bytes, no difference to see. Without it the
+ * pictures stay as Chromium wrote them.
+ */
+function shrink(path: string): void {
+  pngquant ??= spawnSync('pngquant', ['--version']).status === 0;
+  if (!pngquant) return;
+  spawnSync('pngquant', [
+    '--quality',
+    '65-90',
+    '--speed',
+    '1',
+    '--strip',
+    '--force',
+    '--output',
+    path,
+    path,
+  ]);
 }
 
 function removeOld(name: string): void {
