@@ -84,15 +84,20 @@ export function presentItem(item: MenuItemDetails) {
       id: group.id,
       name: group.name,
       multiselect: group.multiselect,
+      // Placement fields only on toppings that can be placed; other choices go without.
       choices: group.choices.map((choice) => ({
         id: choice.id,
         name: choice.name,
         price: price(choice.priceCents),
         isselected: choice.preselected,
-        preferences: choice.placeable && group.multiselect ? PLACEMENTS : null,
-        udfield1: priceText(choice.leftCents),
-        udfield2: priceText(choice.wholeCents),
-        udfield3: priceText(choice.rightCents),
+        ...(choice.placeable && group.multiselect
+          ? {
+              preferences: PLACEMENTS,
+              udfield1: priceText(choice.leftCents),
+              udfield2: priceText(choice.wholeCents),
+              udfield3: priceText(choice.rightCents),
+            }
+          : {}),
       })),
     })),
   };

@@ -179,7 +179,8 @@ describe('menu', () => {
       udfield3: '1.00',
     });
     const extras = groups.find((g: { name: string }) => g.name === 'Extras');
-    expect(extras.choices[0].preferences).toBeNull();
+    expect(extras.choices[0]).not.toHaveProperty('preferences');
+    expect(size.choices[0]).not.toHaveProperty('udfield1');
   });
 
   test('the whole menu holds at least twenty items, each with a short description', async () => {
