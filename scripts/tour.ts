@@ -421,8 +421,17 @@ async function settle(page: Page, options: SnapOptions = {}): Promise<void> {
       ),
     );
   });
+  // Animations run in the components' shadow trees too (ripples, menus).
   await page.waitForFunction(
-    () => document.getAnimations().every((a) => a.playState !== 'running'),
+    () => {
+      const roots: Array<Document | ShadowRoot> = [document];
+      for (let i = 0; i < roots.length; i += 1) {
+        for (const element of roots[i].querySelectorAll('*')) {
+          if (element.shadowRoot) roots.push(element.shadowRoot);
+        }
+      }
+      return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running'));
+    },
     undefined,
     { timeout: 10_000 },
   );
@@ -462,7 +471,10 @@ async function check(page: Page): Promise<AxeFinding[]> {
       id: v.id,
       impact: v.impact ?? '',
       help: v.help,
-      targets: v.nodes.map((node) => node.target.join(' ')),
+      targets: v.nodes.map(
+        (node) =>
+          `${node.target.join(' ')}${node.any[0]?.message ? ` (${node.any[0].message})` : ''}`,
+      ),
     }));
 }
 
