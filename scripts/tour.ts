@@ -147,7 +147,7 @@ async function walk(page: Page, base: string): Promise<void> {
   await back(page, 'page-my-account');
 
   // ---- Ordering: location, order mode, menu ---------------------------------
-  await home.locator('.home-menu-entry', { hasText: 'Order Now' }).click();
+  await home.locator('.home-menu-entry', { hasText: 'Order Now' }).tap();
   const locations = screen(page, 'page-order-options');
   await locations.locator('.location-card').first().waitFor();
   await snap(page, 'order-options', 'Location list');
@@ -155,32 +155,32 @@ async function walk(page: Page, base: string): Promise<void> {
   await locations
     .locator('.location-card', { hasText: RIVERSIDE_STREET })
     .locator('.order-now')
-    .click();
+    .tap();
   const confirm = screen(page, 'page-confirm-location');
-  await confirm.locator('ion-radio', { hasText: 'Delivery' }).click();
+  await confirm.locator('ion-radio', { hasText: 'Delivery' }).tap();
   await confirm.locator('.delivery-address input').fill('2300 E Riverside Dr');
   await confirm.locator('.delivery-zipcode input').fill('78741');
   await confirm.locator('.leaflet-marker-icon').waitFor();
   await snap(page, 'confirm-location', 'Location confirmation with a delivery address');
 
-  await confirm.locator('.choose-items').click();
+  await confirm.locator('.choose-items').tap();
   await page.locator('ion-alert').waitFor();
   await snap(page, 'confirm-location-alert', 'The alert that confirms the location');
-  await page.locator('ion-alert button', { hasText: 'Proceed' }).click();
+  await page.locator('ion-alert button', { hasText: 'Proceed' }).tap();
 
   const categories = screen(page, 'page-category');
   await categories.locator('.category-entry').first().waitFor();
   await snap(page, 'category', 'Menu categories');
 
-  await categories.locator('.category-entry', { hasText: 'Build Your Own' }).click();
+  await categories.locator('.category-entry', { hasText: 'Build Your Own' }).tap();
   const items = screen(page, 'page-item-list');
   await items.locator('.item-entry').first().waitFor();
   await snap(page, 'item-list', 'Items of a category');
 
-  await items.locator('.item-entry', { hasText: 'Build Your Own Pizza' }).click();
+  await items.locator('.item-entry', { hasText: 'Build Your Own Pizza' }).tap();
   const details = screen(page, 'page-item-details');
   await details.getByText('Toppings', { exact: true }).waitFor();
-  await details.getByRole('radio', { name: /^Large 14"/ }).click();
+  await details.getByRole('radio', { name: /^Large 14"/ }).tap();
   await scrollTop(details);
   await snap(page, 'item-details', 'Item details: the item and its single choices');
 
@@ -191,19 +191,17 @@ async function walk(page: Page, base: string): Promise<void> {
   await scrollTo(details, details.locator('.choice-placed', { hasText: 'Pepperoni' }));
   await snap(page, 'item-details-toppings', 'Item details: toppings placed left, whole, right');
 
-  await details.locator('.add-items').click();
+  await details.locator('.add-items').tap();
   let cart = screen(page, 'page-view-cart');
   await cart.locator('.check-out').waitFor();
   // A second item: a drink through "Order More".
-  await cart.locator('.order-more').click();
-  await screen(page, 'page-category').locator('.category-entry', { hasText: 'Drinks' }).click();
-  await screen(page, 'page-item-list')
-    .locator('.item-entry', { hasText: 'Fountain Drink' })
-    .click();
-  await screen(page, 'page-item-details').locator('.add-items').click();
+  await cart.locator('.order-more').tap();
+  await screen(page, 'page-category').locator('.category-entry', { hasText: 'Drinks' }).tap();
+  await screen(page, 'page-item-list').locator('.item-entry', { hasText: 'Fountain Drink' }).tap();
+  await screen(page, 'page-item-details').locator('.add-items').tap();
   cart = screen(page, 'page-view-cart');
   await cart.locator('.check-out').waitFor();
-  await cart.getByRole('button', { name: 'One more Fountain Drink' }).click();
+  await cart.getByRole('button', { name: 'One more Fountain Drink' }).tap();
   await snap(page, 'view-cart', 'Cart with two lines, one of them twice');
 
   await snapElement(
@@ -214,33 +212,33 @@ async function walk(page: Page, base: string): Promise<void> {
   );
 
   // ---- Another location while a cart exists --------------------------------
-  await cart.locator('custom-header .header-home').click();
-  await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'Order Now' }).click();
+  await cart.locator('custom-header .header-home').tap();
+  await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'Order Now' }).tap();
   await screen(page, 'page-order-options')
     .locator('.location-card')
     .filter({ hasNotText: RIVERSIDE_STREET })
     .first()
     .locator('.order-now')
-    .click();
+    .tap();
   await page.locator('ion-alert').waitFor();
   await snap(page, 'change-location-alert', 'Changing location with a cart');
-  await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+  await page.locator('ion-alert button', { hasText: 'Cancel' }).tap();
 
   // ---- Checkout and order review -------------------------------------------
   cart = screen(page, 'page-view-cart');
-  await cart.locator('.check-out').click();
+  await cart.locator('.check-out').tap();
   const checkout = screen(page, 'page-checkout');
   await checkout.locator('.total .amount').waitFor();
-  await checkout.locator('.tip-option').nth(1).click();
+  await checkout.locator('.tip-option').nth(1).tap();
   await checkout.getByRole('textbox', { name: 'Phone number' }).fill(DEMO_CUSTOMER_PHONE);
   await scrollTop(checkout);
   await snap(page, 'checkout', 'Checkout: order summary with a tip');
 
-  await checkout.getByRole('button', { name: 'Apply Coupon' }).click();
+  await checkout.getByRole('button', { name: 'Apply Coupon' }).tap();
   await page.locator('ion-alert', { hasText: 'Select coupon' }).waitFor();
   await snap(page, 'checkout-coupon-choice', 'The promo codes of the customer');
-  await page.locator('ion-alert').getByRole('radio', { name: 'WELCOME10' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.locator('ion-alert').getByRole('radio', { name: 'WELCOME10' }).tap();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).tap();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 
   await checkout.getByRole('textbox', { name: 'First name' }).fill('Jordan');
@@ -249,12 +247,12 @@ async function walk(page: Page, base: string): Promise<void> {
   await scrollTo(checkout, checkout.getByRole('button', { name: 'Checkout', exact: true }));
   await snap(page, 'checkout-contact', 'Checkout: time, instructions and contact details');
 
-  await checkout.getByRole('button', { name: 'Checkout', exact: true }).click();
+  await checkout.getByRole('button', { name: 'Checkout', exact: true }).tap();
   const review = screen(page, 'page-order-details');
   await review.locator('.order-total').waitFor();
   await snap(page, 'order-details', 'Order review');
 
-  await review.getByRole('radio', { name: 'Credit Card' }).click();
+  await review.getByRole('radio', { name: 'Credit Card' }).tap();
   await review.getByRole('textbox', { name: 'Name on Card' }).fill('Jordan Rivera');
   await review.getByRole('textbox', { name: 'Card No' }).fill(TEST_CARDS.approved);
   await review.getByRole('textbox', { name: 'CVV' }).fill('123');
@@ -263,25 +261,25 @@ async function walk(page: Page, base: string): Promise<void> {
   await scrollTo(review, review.getByRole('button', { name: 'PLACE ORDER' }));
   await snap(page, 'order-details-card', 'Order review: the card form');
 
-  await review.getByRole('button', { name: 'PLACE ORDER' }).click();
+  await review.getByRole('button', { name: 'PLACE ORDER' }).tap();
   const thanks = screen(page, 'page-thank-you');
   await thanks.getByRole('button', { name: 'HOME' }).waitFor();
   await snap(page, 'thank-you', 'Thank you');
 
   // ---- After the order: empty cart, directions -----------------------------
-  await thanks.getByRole('button', { name: 'HOME' }).click();
+  await thanks.getByRole('button', { name: 'HOME' }).tap();
   await screen(page, 'page-home').locator('.home-menu-entry').first().waitFor();
-  await screen(page, 'page-home').locator('custom-header .header-cart').click();
+  await screen(page, 'page-home').locator('custom-header .header-cart').tap();
   await screen(page, 'page-view-cart').getByText('Your Cart is empty!').waitFor();
   await snap(page, 'view-cart-empty', 'The cart once the order is placed');
   await back(page, 'page-view-cart');
 
-  await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'Order Now' }).click();
+  await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'Order Now' }).tap();
   await screen(page, 'page-order-options')
     .locator('.location-card', { hasText: RIVERSIDE_STREET })
     .getByRole('button', { name: 'Get Directions' })
     .last()
-    .click();
+    .tap();
   const directions = screen(page, 'page-get-direction');
   await directions.locator('.leaflet-marker-icon').first().waitFor();
   await directions.locator('.leaflet-overlay-pane path').first().waitFor();
@@ -290,7 +288,7 @@ async function walk(page: Page, base: string): Promise<void> {
   await back(page, 'page-order-options');
 
   // ---- Coupons --------------------------------------------------------------
-  await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'Coupons' }).click();
+  await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'Coupons' }).tap();
   const coupons = screen(page, 'page-coupons');
   await coupons.locator('.coupon').first().waitFor();
   await snap(page, 'coupons', 'Coupons');
@@ -298,21 +296,21 @@ async function walk(page: Page, base: string): Promise<void> {
   await coupons
     .getByRole('button', { name: /^Use coupon/ })
     .nth(1)
-    .click();
+    .tap();
   const couponOrder = screen(page, 'page-coupon-order');
   await couponOrder.locator('.order-item-name').first().waitFor();
-  await couponOrder.getByRole('radio', { name: 'Pickup', exact: true }).click();
+  await couponOrder.getByRole('radio', { name: 'Pickup', exact: true }).tap();
   await snap(page, 'coupon-order', 'A coupon order, picked up');
   await back(page, 'page-coupon-order');
   await back(page, 'page-coupons');
 
   // ---- Account: login, signup, rewards, profile ----------------------------
-  await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'My Rewards' }).click();
+  await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'My Rewards' }).tap();
   const login = screen(page, 'page-login');
   await login.getByRole('textbox', { name: 'Phone Number' }).waitFor();
   await snap(page, 'login', 'Login, asked for by the rewards');
 
-  await login.getByRole('link', { name: 'Signup' }).click();
+  await login.getByRole('link', { name: 'Signup' }).tap();
   const signup = screen(page, 'page-signup');
   await signup.getByRole('textbox', { name: 'Phone Number' }).fill('5125550188');
   await signup.getByRole('textbox', { name: 'First Name' }).fill('Sam');
@@ -320,10 +318,10 @@ async function walk(page: Page, base: string): Promise<void> {
   await back(page, 'page-signup');
 
   await login.getByRole('textbox', { name: 'Phone Number' }).fill(DEMO_CUSTOMER_PHONE);
-  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await login.getByRole('button', { name: 'Login', exact: true }).tap();
   await screen(page, 'page-home').locator('.home-menu-entry').first().waitFor();
 
-  await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'My Rewards' }).click();
+  await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'My Rewards' }).tap();
   const rewards = screen(page, 'page-rewards');
   await rewards.locator('canvas').waitFor();
   await snap(page, 'rewards', 'Rewards of the demo customer');
@@ -339,35 +337,35 @@ async function walk(page: Page, base: string): Promise<void> {
 
 async function openSideMenu(page: Page): Promise<void> {
   await page.waitForFunction(() => customElements.get('ion-menu') !== undefined);
-  await screen(page, 'page-home').locator('custom-header .header-menu').click();
+  await screen(page, 'page-home').locator('custom-header .header-menu').tap();
   await page.locator('ion-menu .menu-entries').waitFor();
   await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
 }
 
 async function chooseMenuEntry(page: Page, label: string): Promise<void> {
-  await page.locator('ion-menu ion-item', { hasText: label }).click();
+  await page.locator('ion-menu ion-item', { hasText: label }).tap();
   await page.locator('ion-menu').waitFor({ state: 'hidden' });
 }
 
 /** The back button of the screen on top. */
 async function back(page: Page, tag: string): Promise<void> {
   const top = screen(page, tag);
-  await top.locator('ion-back-button').first().click();
+  await top.locator('ion-back-button').first().tap();
   await page.locator(`${tag}`).waitFor({ state: 'detached' });
 }
 
 /** Checks one of a topping's three placement boxes. */
 async function placeTopping(details: Locator, topping: string, placement: string): Promise<void> {
-  await details.getByRole('checkbox', { name: `${placement} ${topping}`, exact: true }).click();
+  await details.getByRole('checkbox', { name: `${placement} ${topping}`, exact: true }).tap();
 }
 
 /** Picks an entry of an Ionic select the way a customer does: open it, choose. */
 async function choose(page: Page, select: Locator, label: string): Promise<void> {
-  await select.click();
+  await select.tap();
   const overlay = page.locator('ion-popover, ion-alert, ion-action-sheet').last();
-  await overlay.getByRole('radio', { name: label, exact: true }).click();
+  await overlay.getByRole('radio', { name: label, exact: true }).tap();
   const ok = overlay.getByRole('button', { name: 'OK' });
-  if (await ok.count()) await ok.click();
+  if (await ok.count()) await ok.tap();
   await page.locator('ion-popover, ion-alert, ion-action-sheet').waitFor({ state: 'detached' });
 }
 
@@ -398,6 +396,8 @@ interface SnapOptions {
 
 /** Waits until the page is still: no busy indicator, pictures and fonts in, no animation. */
 async function settle(page: Page, options: SnapOptions = {}): Promise<void> {
+  // A tap's ripple starts a moment after the tap.
+  await page.waitForTimeout(300);
   await page.waitForFunction(
     () => document.querySelectorAll('ion-loading').length === 0,
     undefined,
