@@ -1,10 +1,15 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
 import { defineBuildSettings, readBuildSettings } from './build-settings.ts';
+
+/** The screen that the app opens first: its code is fetched beside the start script. */
+const FIRST_SCREEN = 'src/pages/home/home.module.ts';
 
 export default defineConfig({
   // Relative URLs, so the web content runs from any folder (and from the phone app's files).
   base: './',
   define: defineBuildSettings(readBuildSettings()),
+  plugins: [preloadFirstScreen(FIRST_SCREEN)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -20,3 +25,56 @@ export default defineConfig({
     },
   },
 });
+
+/**
+ * The first screen is a lazy chunk like every screen, so its code would only be
+ * asked for once the start script has run. The start page asks for it at once
+ * instead (modulepreload for its scripts, preload for its styles), so that it
+ * arrives while the start script is still loading; nothing runs earlier.
+ */
+function preloadFirstScreen(screenModule: string): Plugin {
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter(
+          (output): output is OutputChunk => output.type === 'chunk',
+        );
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screenModule));
+        if (!entry || !screen) return;
+        const loadedByStart = staticClosure(bundle, entry.fileName);
+        const files = [...staticClosure(bundle, screen.fileName)].filter(
+          (file) => !loadedByStart.has(file),
+        );
+        const styles = files.flatMap((file) => [
+          ...((bundle[file] as OutputChunk).viteMetadata?.importedCss ?? []),
+        ]);
+        return [
+          ...files.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
+/** A chunk's file and the files of everything it imports statically. */
+function staticClosure(bundle: OutputBundle, fileName: string, seen = new Set<string>()) {
+  if (seen.has(fileName)) return seen;
+  seen.add(fileName);
+  const chunk = bundle[fileName];
+  if (chunk?.type === 'chunk') for (const next of chunk.imports) staticClosure(bundle, next, seen);
+  return seen;
+}
