@@ -26,7 +26,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 import { DEMO_BRAND_KEY } from '../config/demo-brand.ts';
 import { QUIET_CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 
@@ -51,6 +51,9 @@ interface RunFigures {
 }
 
 interface AppRun extends RunFigures {
+  /** The start of a second visit, with the browser's cache of the first. */
+  repeatStartMs: number;
+  repeatBytes: number;
   addItemsMs: number;
   checkoutMs: number;
 }
@@ -98,7 +101,10 @@ async function main(): Promise<void> {
       const gzip = file.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
       res.writeHead(200, {
         'content-type': file.type,
-        'cache-control': 'no-cache',
+        // Hashed file names never change: kept for a year; the rest is asked again.
+        'cache-control': /-[\w-]{8}\.\w+$/.test(path)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
         ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
       });
       res.end(gzip ? file.gzip : file.body);
@@ -120,7 +126,8 @@ async function main(): Promise<void> {
       const s = page[page.length - 1];
       console.log(
         `  run ${run}: app ${ms(a.startMs)} (${kb(a.bytes)}), static page ${ms(s.startMs)}, ` +
-          `Add Items ${ms(a.addItemsMs)}, Checkout ${ms(a.checkoutMs)}`,
+          `second visit ${ms(a.repeatStartMs)}, Add Items ${ms(a.addItemsMs)}, ` +
+          `Checkout ${ms(a.checkoutMs)}`,
       );
     }
     report(app, page);
@@ -159,6 +166,10 @@ function report(app: AppRun[], page: RunFigures[]): void {
       `(${m(page.map((r) => r.requests))} requests)`,
   );
   console.log(
+    `  Second visit (cached files), app:          ${ms(m(app.map((r) => r.repeatStartMs)))} ` +
+      `(${kb(m(app.map((r) => r.repeatBytes)))} over the wire)`,
+  );
+  console.log(
     `  "Add Items" to the cart screen:            ${ms(m(app.map((r) => r.addItemsMs)))}`,
   );
   console.log(
@@ -175,6 +186,11 @@ async function newPage(browser: Browser, throttled: boolean): Promise<Page> {
     isMobile: true,
     hasTouch: true,
   });
+  return pageIn(context, throttled);
+}
+
+/** A page of `context` (whose cache is empty when the context is new). */
+async function pageIn(context: BrowserContext, throttled: boolean): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -182,7 +198,6 @@ async function newPage(browser: Browser, throttled: boolean): Promise<Page> {
   await cdp.send('Network.setBlockedURLs', {
     urls: ['*fonts.googleapis.com*', '*fonts.gstatic.com*'],
   });
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   if (throttled) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
@@ -244,7 +259,18 @@ async function appRun(browser: Browser, origin: string, throttled: boolean): Pro
       'page-checkout:not(.ion-page-hidden) .checkout-button',
       'page-order-details:not(.ion-page-hidden) .order-total',
     );
-    return { ...start, addItemsMs, checkoutMs };
+
+    // A second visit, with what the browser keeps from the first.
+    const again = await pageIn(page.context(), throttled);
+    await again.goto(`${origin}/`, { waitUntil: 'commit' });
+    const repeat = await startFigures(again);
+    return {
+      ...start,
+      addItemsMs,
+      checkoutMs,
+      repeatStartMs: repeat.startMs,
+      repeatBytes: repeat.bytes,
+    };
   } finally {
     await page.context().close();
   }
