@@ -148,7 +148,7 @@ export class RewardsPage extends Screen {
       </ion-content>
       <ion-footer>
         <ion-toolbar>
-          <ion-title class="rewards-footer">${info.longdescription ?? ''}</ion-title>
+          <ion-title size="small" class="rewards-footer">${info.longdescription ?? ''}</ion-title>
         </ion-toolbar>
       </ion-footer>
     `;
