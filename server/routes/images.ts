@@ -1,6 +1,7 @@
 /**
- * The brand's pictures: /images/<entity id>/logo.png and bg.png, and the
- * coupon picture /images/voucher.png. Query strings (?ver=1) don't matter.
+ * The brand's pictures: /images/<entity id>/logo.png and bg.png, the coupon
+ * picture /images/voucher.png, and the background of the empty cart, the
+ * brand's bg.png again at /images/bg.png. Query strings (?ver=1) don't matter.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -38,5 +39,9 @@ export async function imageRoutes(app: FastifyInstance, { services }: { services
 
   app.get('/images/voucher.png', { schema: hide }, async (_request, reply) =>
     reply.headers(png).send(pictures.voucher),
+  );
+
+  app.get('/images/bg.png', { schema: hide }, async (_request, reply) =>
+    reply.headers(png).send(pictures.bg),
   );
 }

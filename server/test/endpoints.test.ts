@@ -368,6 +368,7 @@ describe('images and the demo map service', () => {
     [`/images/${DEMO_ENTITY_ID}/bg.png?ver=1`, 200],
     [`/images/${DEMO_ENTITY_ID}/bg.png`, 200],
     ['/images/voucher.png', 200],
+    ['/images/bg.png', 200],
     ['/images/OTHER-BRAND/logo.png', 404],
     [`/images/${DEMO_ENTITY_ID}/secret.png`, 404],
     ['/maps/tiles/12/955/1715.png', 200],
