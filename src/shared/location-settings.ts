@@ -35,3 +35,32 @@ export interface AddressInfo {
   address: string;
   zipcode: string;
 }
+
+/** The fields of a location record (`/v1/app/location`) that its settings come from. */
+export interface LocationSettingsSource {
+  info?: { shortdescription?: unknown; [field: string]: unknown };
+  taxrate?: number | string;
+  tipoptions?: TipOption[];
+  paymentmethods?: KeyValue[];
+  deliveryoptions?: TimeOption[];
+  pickupoptions?: TimeOption[];
+}
+
+/**
+ * The order settings of a location, from its location record: the time choices
+ * only when the record has them; a missing list reads as an empty one, a
+ * missing tax rate as 0, so that the checkout never meets an absent field.
+ */
+export function locationSettingsFrom(location: LocationSettingsSource): LocationSettings {
+  const address = location.info?.shortdescription;
+  const settings: LocationSettings = {
+    tax: location.taxrate ?? 0,
+    tipoptions: Array.isArray(location.tipoptions) ? location.tipoptions : [],
+    restaurantAddress:
+      typeof address === 'string' || typeof address === 'number' ? String(address) : '',
+    paymentmethods: Array.isArray(location.paymentmethods) ? location.paymentmethods : [],
+  };
+  if (Array.isArray(location.deliveryoptions)) settings.deliveryoptions = location.deliveryoptions;
+  if (Array.isArray(location.pickupoptions)) settings.pickupoptions = location.pickupoptions;
+  return settings;
+}

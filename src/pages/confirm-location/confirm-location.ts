@@ -11,7 +11,11 @@ import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-ic
 import { arrowForward, call, location as pin, pricetag } from 'ionicons/icons';
 import { Screen } from '../../shared/screen';
 import type { Position } from '../../shared/ports';
-import type { AddressInfo, KeyValue, LocationSettings } from '../../shared/location-settings';
+import {
+  locationSettingsFrom,
+  type AddressInfo,
+  type KeyValue,
+} from '../../shared/location-settings';
 import { RecordKey } from '../../shared/store-keys';
 import { toAmount } from '../../shared/money';
 import { isPosition } from '../../shared/maps/map-provider';
@@ -135,7 +139,7 @@ export class ConfirmLocationPage extends Screen {
     this._location = location;
     busy.close();
     this._alertText = text(location.info?.name);
-    records.set(RecordKey.locationInfo, locationSettings(location)).catch(() => undefined);
+    records.set(RecordKey.locationInfo, locationSettingsFrom(location)).catch(() => undefined);
     const address = text(location.info?.shortdescription);
     const timer = setTimeout(() => void this._findOnMap(address), GEOCODE_DELAY_MS);
     this.onDestroy(() => clearTimeout(timer));
@@ -340,18 +344,6 @@ export class ConfirmLocationPage extends Screen {
 }
 
 /** The location settings kept for checkout and order review. */
-export function locationSettings(location: LocationRecord): LocationSettings {
-  const settings: LocationSettings = {
-    tax: location.taxrate ?? 0,
-    tipoptions: Array.isArray(location.tipoptions) ? location.tipoptions : [],
-    restaurantAddress: text(location.info?.shortdescription),
-    paymentmethods: Array.isArray(location.paymentmethods) ? location.paymentmethods : [],
-  };
-  if (Array.isArray(location.deliveryoptions)) settings.deliveryoptions = location.deliveryoptions;
-  if (Array.isArray(location.pickupoptions)) settings.pickupoptions = location.pickupoptions;
-  return settings;
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }

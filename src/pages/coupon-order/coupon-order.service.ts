@@ -1,9 +1,4 @@
-import type {
-  KeyValue,
-  LocationSettings,
-  TimeOption,
-  TipOption,
-} from '../../shared/location-settings';
+import type { KeyValue, TimeOption, TipOption } from '../../shared/location-settings';
 import type { OrderRecord } from '../../shared/checkout/order-record';
 import type { ApiClient } from '../../shared/ports';
 
@@ -58,25 +53,6 @@ export interface CouponLocationRecord {
 export interface DeliveryCheck {
   hasdelivery?: boolean;
   [field: string]: unknown;
-}
-
-/**
- * The location settings stored under `locationInfo`, built from a location
- * record the same way as when a location is confirmed: the time choices only
- * when the location has them, missing lists as empty ones.
- */
-export function buildLocationSettings(location: CouponLocationRecord): LocationSettings {
-  const address = location.info?.shortdescription;
-  const settings: LocationSettings = {
-    tax: location.taxrate ?? 0,
-    tipoptions: Array.isArray(location.tipoptions) ? location.tipoptions : [],
-    restaurantAddress:
-      typeof address === 'string' || typeof address === 'number' ? String(address) : '',
-    paymentmethods: Array.isArray(location.paymentmethods) ? location.paymentmethods : [],
-  };
-  if (Array.isArray(location.deliveryoptions)) settings.deliveryoptions = location.deliveryoptions;
-  if (Array.isArray(location.pickupoptions)) settings.pickupoptions = location.pickupoptions;
-  return settings;
 }
 
 /** Server calls of the coupon order; all of them carry the brand key. */

@@ -10,14 +10,13 @@ import { defineCustomElement as defineIonSelect } from '@ionic/core/components/i
 import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { cart, location as pin, pricetag } from 'ionicons/icons';
-import type { AddressInfo } from '../../shared/location-settings';
+import { locationSettingsFrom, type AddressInfo } from '../../shared/location-settings';
 import { formatAmount, formatMoney, toAmount } from '../../shared/money';
 import { Screen } from '../../shared/screen';
 import { RecordKey } from '../../shared/store-keys';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
 import {
-  buildLocationSettings,
   CouponOrderService,
   type CouponLocationRecord,
   type CouponOrderItem,
@@ -156,7 +155,7 @@ export class CouponOrderPage extends Screen {
     this._orderOptions = Array.isArray(location.orderoptions) ? location.orderoptions : [];
     // Not awaited: the store answers the checkout's later read with this value.
     this.services.records
-      .set(RecordKey.locationInfo, buildLocationSettings(location))
+      .set(RecordKey.locationInfo, locationSettingsFrom(location))
       .catch(() => undefined);
   }
 
