@@ -102,7 +102,8 @@ test('register, log out, log in again, change the e-mail and find it kept', asyn
   await login.getByRole('textbox', { name: 'Phone Number' }).fill(phone);
   await login.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(screen(page, 'page-home')).toBeVisible();
-  expect(await stackLength(page)).toBe(1);
+  // The new home shows before the screens beneath it have left the stack.
+  await expect.poll(() => stackLength(page)).toBe(1);
   expect(await storedUser(page)).toMatchObject({ id: registered?.id, username: phone });
 
   // The profile: the form filled from the record; the new e-mail goes to the service.
