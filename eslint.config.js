@@ -4,14 +4,13 @@ import prettier from 'eslint-config-prettier';
 import importX from 'eslint-plugin-import-x';
 import { readdirSync } from 'node:fs';
 
-// No screen imports another screen, except the common header (and the account
-// screens' shared messages, which live with the login screen).
+// No screen imports another screen, except the common header.
 const pageZones = readdirSync('./src/pages', { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => ({
     target: `./src/pages/${entry.name}`,
     from: './src/pages',
-    except: [...new Set([`./${entry.name}`, './custom-header', './login/account-messages.ts'])],
+    except: [...new Set([`./${entry.name}`, './custom-header'])],
   }));
 
 export default tseslint.config(

@@ -18,6 +18,22 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
+/** Shown when the service answers a login with something that is not a user record. */
+export const BAD_ANSWER_MESSAGE =
+  'The service sent an answer that could not be read. Please try again.';
+
+/** True when an answer can stand as the user record: an object with an id. */
+export function isUserRecord(answer: unknown): answer is UserRecord {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return false;
+  const id = (answer as { id?: unknown }).id;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+}
+
+/** The login marker: "bearer", one space, the id as text (a number in its decimal digits). */
+export function loginMarker(user: UserRecord): string {
+  return `bearer ${String(user.id)}`;
+}
+
 /** The customer counts as logged in exactly while `token` is stored. */
 export function isLoggedIn(strings: StringStore): boolean {
   return strings.get(StringKey.token) !== null;

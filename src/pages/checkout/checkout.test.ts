@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import '@ionic/core/css/core.css';
 import type { CartLine } from '../../shared/cart/cart-line';
-import { UNREACHABLE_MESSAGE } from '../../shared/checkout/failure-message';
+import { UNREACHABLE_MESSAGE } from '../../shared/failure-message';
 import type { OrderRecord } from '../../shared/checkout/order-record';
 import type { LocationSettings } from '../../shared/location-settings';
 import type { Position } from '../../shared/ports';

@@ -10,7 +10,7 @@ import { defineCustomElement as defineIonTextarea } from '@ionic/core/components
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { cart } from 'ionicons/icons';
 import { readCart } from '../../shared/cart/cart-store';
-import { failureMessage } from '../../shared/checkout/failure-message';
+import { failureMessage } from '../../shared/failure-message';
 import { newCartOrder, type OrderItem, type OrderRecord } from '../../shared/checkout/order-record';
 import { PriceState, type PriceProblem } from '../../shared/checkout/price-state';
 import type {

@@ -14,7 +14,8 @@ import { call } from 'ionicons/icons';
 import { Screen } from '../../shared/screen';
 import { StringKey, RecordKey } from '../../shared/store-keys';
 import { LoginService, type LoginRequest } from './login.service';
-import { BAD_ANSWER_MESSAGE, failureMessage, isUserRecord, loginMarker } from './account-messages';
+import { failureMessage } from '../../shared/failure-message';
+import { BAD_ANSWER_MESSAGE, isUserRecord, loginMarker } from '../../shared/session';
 
 defineIonBackButton();
 defineIonButton();

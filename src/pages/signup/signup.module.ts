@@ -1,5 +1,5 @@
 // Lazy entry of the screen: importing it defines the element.
 import './signup';
-import './signup.css';
+import '../../shared/styles/account-screens.css';
 
 export const tagName = 'page-signup';

@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import '@ionic/core/css/core.css';
 import { fakeServices, MemoryStringStore, type FakeServices } from '../../testing/fakes';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
-import { UNREACHABLE_MESSAGE } from '../login/account-messages';
+import { UNREACHABLE_MESSAGE } from '../../shared/failure-message';
 import type { SignupPage } from './signup';
 import './signup';
 

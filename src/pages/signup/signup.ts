@@ -14,12 +14,8 @@ import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-ic
 import { call, mail, person } from 'ionicons/icons';
 import { Screen } from '../../shared/screen';
 import { RecordKey, StringKey } from '../../shared/store-keys';
-import {
-  BAD_ANSWER_MESSAGE,
-  failureMessage,
-  isUserRecord,
-  loginMarker,
-} from '../login/account-messages';
+import { failureMessage } from '../../shared/failure-message';
+import { BAD_ANSWER_MESSAGE, isUserRecord, loginMarker } from '../../shared/session';
 import { SignupService, type RegistrationRequest } from './signup.service';
 
 defineIonBackButton();
