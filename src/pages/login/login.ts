@@ -11,6 +11,7 @@ import { defineCustomElement as defineIonTitle } from '@ionic/core/components/io
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { call } from 'ionicons/icons';
+import { brandLogoUrl } from '../../shared/brand-logo';
 import { Screen } from '../../shared/screen';
 import { StringKey, RecordKey } from '../../shared/store-keys';
 import { LoginService, type LoginRequest } from './login.service';
@@ -101,8 +102,7 @@ export class LoginPage extends Screen {
   }
 
   private get _logo(): string {
-    const { image_path, entity_id } = this.services.config;
-    return `${image_path}${entity_id}/logo.png`;
+    return brandLogoUrl(this.services.config);
   }
 
   private _onInput(event: CustomEvent<{ value?: string | null }>): void {

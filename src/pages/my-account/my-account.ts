@@ -12,6 +12,7 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { settings } from 'ionicons/icons';
 import { ifDefined } from 'lit/directives/if-defined.js';
+import { brandLogoUrl } from '../../shared/brand-logo';
 import { Screen } from '../../shared/screen';
 import { isLoggedIn, readLoggedInUser, type UserRecord } from '../../shared/session';
 import { RecordKey } from '../../shared/store-keys';
@@ -184,8 +185,7 @@ export class MyAccountPage extends Screen {
   }
 
   private get _logo(): string {
-    const { image_path, entity_id } = this.services.config;
-    return `${image_path}${entity_id}/logo.png`;
+    return brandLogoUrl(this.services.config);
   }
 
   private _onInput(field: ProfileField, event: CustomEvent<{ value?: string | null }>): void {

@@ -12,6 +12,7 @@ import { defineCustomElement as defineIonTitle } from '@ionic/core/components/io
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { call, mail, person } from 'ionicons/icons';
+import { brandLogoUrl } from '../../shared/brand-logo';
 import { Screen } from '../../shared/screen';
 import { RecordKey, StringKey } from '../../shared/store-keys';
 import { failureMessage } from '../../shared/failure-message';
@@ -132,8 +133,7 @@ export class SignupPage extends Screen {
   }
 
   private get _logo(): string {
-    const { image_path, entity_id } = this.services.config;
-    return `${image_path}${entity_id}/logo.png`;
+    return brandLogoUrl(this.services.config);
   }
 
   private _onInput(field: Field, event: CustomEvent<{ value?: string | null }>): void {
