@@ -155,9 +155,9 @@ describe('item details', () => {
       const style = getComputedStyle(box);
       return [box.offsetWidth, box.offsetHeight, style.borderRadius];
     };
-    expect(shape('Left half Pepperoni')).toEqual([12, 24, '12px 0px 0px 12px']);
-    expect(shape('Whole Pepperoni')).toEqual([24, 24, '50%']);
-    expect(shape('Right half Pepperoni')).toEqual([12, 24, '0px 12px 12px 0px']);
+    expect(shape('Left half Pepperoni')).toEqual([16, 32, '16px 0px 0px 16px']);
+    expect(shape('Whole Pepperoni')).toEqual([32, 32, '50%']);
+    expect(shape('Right half Pepperoni')).toEqual([16, 32, '0px 16px 16px 0px']);
   });
 
   test('a second single choice replaces the first', async () => {
