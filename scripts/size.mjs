@@ -47,10 +47,11 @@ try {
     total(new Set([...files(closure(key))].filter((file) => !start.has(file))));
   const home = beyondStart(HOME);
 
-  console.log('Start (start chunk, static imports, preloads), gzipped script and style:');
+  console.log('Start (start chunk and its static imports), gzipped script and style:');
   console.log(`  ${kb(startBytes)} of ${kb(BUDGET)}`);
   console.log(
-    `Home screen's chunk beyond the start: ${kb(home)} (together ${kb(startBytes + home)})`,
+    `Home screen's chunk beyond the start, which the start page preloads: ${kb(home)}` +
+      ` (before the home screen shows: ${kb(startBytes + home)})`,
   );
   console.log('\nEach screen, gzipped script and style it loads beyond the start:');
   const screens = Object.keys(manifest)
