@@ -5,7 +5,7 @@
  */
 import {
   DEMO_BRAND_KEY,
-  DEMO_DEFAULT_ORIGIN,
+  DEMO_DEFAULT_PORT,
   DEMO_ENTITY_ID,
   DEMO_GOOGLE_PROJECT_NUMBER,
   DEMO_MAP_API_KEY,
@@ -28,7 +28,10 @@ export interface BuildSettings {
 export function readBuildSettings(
   env: Record<string, string | undefined> = process.env,
 ): BuildSettings {
-  const base = (env.APP_BASE_URL || DEMO_DEFAULT_ORIGIN).replace(/\/+$/, '');
+  // Without a base URL the app talks to the service that `npm start` runs here,
+  // on the port it is told to listen on.
+  const port = env.PORT || String(DEMO_DEFAULT_PORT);
+  const base = (env.APP_BASE_URL || `http://localhost:${port}`).replace(/\/+$/, '');
   return {
     APP_BASE_URL: base,
     APP_IMAGE_PATH: env.APP_IMAGE_PATH || `${base}/images/`,

@@ -29,4 +29,3 @@ export const DEMO_CUSTOMER_PHONE = '5551234567';
 
 /** Where `npm start` serves the app and its ordering service by default. */
 export const DEMO_DEFAULT_PORT = 8080;
-export const DEMO_DEFAULT_ORIGIN = `http://localhost:${DEMO_DEFAULT_PORT}`;
