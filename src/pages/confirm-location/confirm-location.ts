@@ -8,7 +8,9 @@ import { defineCustomElement as defineIonList } from '@ionic/core/components/ion
 import { defineCustomElement as defineIonRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineIonRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
-import { arrowForward, call, location as pin, pricetag } from 'ionicons/icons';
+import { arrowForward, location as pin, pricetag } from 'ionicons/icons';
+import { displayText } from '../../shared/display-text';
+import { locationAddress } from '../../shared/location-address';
 import { Screen } from '../../shared/screen';
 import type { Position } from '../../shared/ports';
 import {
@@ -138,9 +140,9 @@ export class ConfirmLocationPage extends Screen {
     }
     this._location = location;
     busy.close();
-    this._alertText = text(location.info?.name);
+    this._alertText = displayText(location.info?.name);
     records.set(RecordKey.locationInfo, locationSettingsFrom(location)).catch(() => undefined);
-    const address = text(location.info?.shortdescription);
+    const address = displayText(location.info?.shortdescription);
     const timer = setTimeout(() => void this._findOnMap(address), GEOCODE_DELAY_MS);
     this.onDestroy(() => clearTimeout(timer));
   }
@@ -211,13 +213,13 @@ export class ConfirmLocationPage extends Screen {
   /** Opens the driving directions to the location. */
   getDirection(): void {
     void this.services.nav.push('GetDirectionPage', {
-      address: text(this._location?.info?.name),
+      address: displayText(this._location?.info?.name),
     });
   }
 
   /** Calls the location at once; whether the dialer opens is not reported. */
   callUs(): void {
-    const phone = text(this._location?.phone);
+    const phone = displayText(this._location?.phone);
     if (phone.trim() === '') return;
     this.services.platform.dialer.call(phone).catch(() => undefined);
   }
@@ -245,7 +247,6 @@ export class ConfirmLocationPage extends Screen {
 
   protected override render() {
     const location = this._location;
-    const third = [text(location?.state), text(location?.zipcode)].filter((p) => p !== '');
     return html`
       <custom-header .settings=${this._header}></custom-header>
       <ion-content class="ion-padding">
@@ -267,21 +268,9 @@ export class ConfirmLocationPage extends Screen {
                 .center=${this._position}
               ></map-view>
             </button>
-            <div class="confirm-address">
-              <div class="location-line1">${text(location?.address)}</div>
-              <div class="location-line2">${text(location?.city)}</div>
-              <div class="location-line3">${third.join('-')}</div>
-              ${
-                location
-                  ? html`<button type="button" class="location-phone" @click=${this.callUs}>
-                      <ion-icon .icon=${call} aria-hidden="true"></ion-icon>
-                      <span>${text(location.phone)}</span>
-                    </button>`
-                  : nothing
-              }
-            </div>
+            <div class="confirm-address">${locationAddress(location, () => this.callUs())}</div>
           </div>
-          <div class="location-hours">${text(location?.hours)}</div>
+          <div class="location-hours">${displayText(location?.hours)}</div>
         </ion-card>
         <h2 class="confirm-heading">
           <ion-icon .icon=${pricetag} aria-hidden="true"></ion-icon><span>Want to</span>
@@ -341,11 +330,6 @@ export class ConfirmLocationPage extends Screen {
       </ion-content>
     `;
   }
-}
-
-/** The location settings kept for checkout and order review. */
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 customElements.define('page-confirm-location', ConfirmLocationPage);

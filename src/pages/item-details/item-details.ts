@@ -9,6 +9,7 @@ import { cart } from 'ionicons/icons';
 import { appendLine } from '../../shared/cart/cart-store';
 import type { Id } from '../../shared/cart/cart-line';
 import { formatMoney } from '../../shared/money';
+import { displayText } from '../../shared/display-text';
 import { Screen } from '../../shared/screen';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
@@ -215,9 +216,9 @@ export class ItemDetailsPage extends Screen {
     return html`<div class="item-block">
       <div class="item-head">
         <div class="item-text">
-          <h2 class="item-name">${text(item.itemname)}</h2>
-          <p class="item-description">${text(item.longdescription)}</p>
-          <p class="item-notes"><em>${text(item.notes)}</em></p>
+          <h2 class="item-name">${displayText(item.itemname)}</h2>
+          <p class="item-description">${displayText(item.longdescription)}</p>
+          <p class="item-notes"><em>${displayText(item.notes)}</em></p>
         </div>
         <div class="item-price">${price === undefined ? '' : ` ${formatMoney(price)}`}</div>
       </div>
@@ -240,7 +241,7 @@ export class ItemDetailsPage extends Screen {
   private _group(group: ChoiceGroup, index: number) {
     const radioName = `${this._radioPrefix}-${index}`;
     return html`<section class="choice-group">
-      <h3 class="choice-group-name">${text(group.name)}</h3>
+      <h3 class="choice-group-name">${displayText(group.name)}</h3>
       ${group.choices.map((choice) => {
         switch (kindOf(group, choice)) {
           case 'single':
@@ -258,8 +259,8 @@ export class ItemDetailsPage extends Screen {
     const price = priceOf(choice.price);
     const label =
       price === undefined
-        ? text(choice.name)
-        : `${text(choice.name)}${NBSP}${NBSP}+${NBSP}${formatMoney(price)}`;
+        ? displayText(choice.name)
+        : `${displayText(choice.name)}${NBSP}${NBSP}+${NBSP}${formatMoney(price)}`;
     return html`<label class="choice-row choice-single">
       <input
         type="radio"
@@ -274,7 +275,7 @@ export class ItemDetailsPage extends Screen {
   }
 
   private _placed(group: ChoiceGroup, choice: Choice) {
-    const name = text(choice.name);
+    const name = displayText(choice.name);
     const placement = placementOf(choice);
     const price = placement === undefined ? undefined : placementPrice(choice, placement);
     const priced =
@@ -304,7 +305,7 @@ export class ItemDetailsPage extends Screen {
   private _extra(group: ChoiceGroup, choice: Choice) {
     const price = priceOf(choice.price);
     const priced = price === undefined ? '' : `+${NBSP}${formatMoney(price)}`;
-    const label = `${text(choice.name)}${NBSP} ${NBSP}${priced}`;
+    const label = `${displayText(choice.name)}${NBSP} ${NBSP}${priced}`;
     return html`<label class="choice-row choice-extra">
       <span class="choice-label">${label}</span>
       <input
@@ -319,7 +320,7 @@ export class ItemDetailsPage extends Screen {
 
   protected override render() {
     const item = this._item;
-    const shown = item !== undefined && text(item.shortdescription) !== '';
+    const shown = item !== undefined && displayText(item.shortdescription) !== '';
     return html`
       <custom-header .settings=${this._header}></custom-header>
       <ion-content>
@@ -350,10 +351,6 @@ function groupsWithin(groups: readonly ChoiceGroup[], drawn: number): number {
     count += 1;
   }
   return count;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 customElements.define('page-item-details', ItemDetailsPage);

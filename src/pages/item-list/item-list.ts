@@ -3,6 +3,7 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
+import { displayText } from '../../shared/display-text';
 import { Screen } from '../../shared/screen';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
@@ -49,7 +50,7 @@ export class ItemListPage extends Screen {
   }
 
   protected override screenCreated(): void {
-    this._header = { ...this._header, title: text(this.categoryName) };
+    this._header = { ...this._header, title: displayText(this.categoryName) };
     void this.getItems();
   }
 
@@ -85,9 +86,9 @@ export class ItemListPage extends Screen {
             (item) =>
               html`<ion-item class="item-entry" button @click=${() => this.openItem(item)}>
                 <ion-label>
-                  <h2>${text(item.info?.name)}</h2>
-                  <p class="item-description">${text(item.info?.longdescription)}</p>
-                  <p class="item-notes">${text(item.info?.notes)}</p>
+                  <h2>${displayText(item.info?.name)}</h2>
+                  <p class="item-description">${displayText(item.info?.longdescription)}</p>
+                  <p class="item-notes">${displayText(item.info?.notes)}</p>
                 </ion-label>
               </ion-item>`,
           )}
@@ -95,10 +96,6 @@ export class ItemListPage extends Screen {
       </ion-content>
     `;
   }
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 customElements.define('page-item-list', ItemListPage);

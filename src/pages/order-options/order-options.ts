@@ -3,7 +3,9 @@ import { defineCustomElement as defineIonButton } from '@ionic/core/components/i
 import { defineCustomElement as defineIonCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
-import { call, cart, location as pin, restaurant } from 'ionicons/icons';
+import { cart, location as pin, restaurant } from 'ionicons/icons';
+import { displayText } from '../../shared/display-text';
+import { locationAddress } from '../../shared/location-address';
 import { Screen } from '../../shared/screen';
 import { StringKey } from '../../shared/store-keys';
 import type { HeaderSettings } from '../custom-header/custom-header';
@@ -135,10 +137,7 @@ export class OrderOptionsPage extends Screen {
   }
 
   private _card(location: LocationSummary) {
-    const text = (value: unknown) =>
-      typeof value === 'string' || typeof value === 'number' ? String(value) : '';
     const canOrder = typeof location.apikey === 'string' && location.apikey !== '';
-    const third = [text(location.state), text(location.zipcode)].filter((p) => p !== '');
     return html`<ion-card class="location-card">
       <div class="location-top">
         <button
@@ -150,20 +149,10 @@ export class OrderOptionsPage extends Screen {
           <img src=${MAP_PICTURE} alt="" />
         </button>
         <div class="location-address">
-          <div class="location-line1">${text(location.address)}</div>
-          <div class="location-line2">${text(location.city)}</div>
-          <div class="location-line3">${third.join('-')}</div>
-          <button
-            type="button"
-            class="location-phone"
-            @click=${() => this.callUs(text(location.phone))}
-          >
-            <ion-icon .icon=${call} aria-hidden="true"></ion-icon>
-            <span>${text(location.phone)}</span>
-          </button>
+          ${locationAddress(location, () => this.callUs(displayText(location.phone)))}
         </div>
       </div>
-      <div class="location-hours">${text(location.hours)}</div>
+      <div class="location-hours">${displayText(location.hours)}</div>
       <div class="location-actions">
         <ion-button
           class="order-now"
