@@ -1,26 +1,22 @@
 /**
  * Refusals: every refused request answers a 4xx status and a JSON body whose
- * `message` is fit to show a customer. Services throw `AppError`; the error
- * handler turns everything else (schema errors, bad JSON, oversized bodies)
- * into the same shape and never lets an HTML page or a stack trace out.
+ * `message` is fit to show a customer. Services throw `DomainError`s; this is
+ * the one place that maps their kinds to statuses. The error handler turns
+ * everything else (schema errors, bad JSON, oversized bodies) into the same
+ * shape and never lets an HTML page or a stack trace out.
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DomainError, type RefusalKind } from '../domain/errors.ts';
 
-export class AppError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'AppError';
-  }
-}
-
-export const badRequest = (message: string) => new AppError(400, message);
-export const unauthorized = (message: string) => new AppError(401, message);
-export const forbidden = (message: string) => new AppError(403, message);
-export const notFound = (message: string) => new AppError(404, message);
-export const conflict = (message: string) => new AppError(409, message);
+export const STATUS_OF: Record<RefusalKind, number> = {
+  refused: 400,
+  unauthenticated: 401,
+  forbidden: 403,
+  'not-found': 404,
+  conflict: 409,
+  'too-many': 429,
+  unavailable: 503,
+};
 
 /** The JSON schema of every refusal. */
 export const errorAnswerSchema = {
@@ -40,8 +36,8 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof AppError) {
-      return reply.status(error.statusCode).send({ message: error.message });
+    if (error instanceof DomainError) {
+      return reply.status(STATUS_OF[error.kind]).send({ message: error.message });
     }
     if (error.validation) {
       return reply.status(400).send({ message: describeValidation(error) });

@@ -10,7 +10,7 @@ import type { Services } from '../services/index.ts';
 import type { KeyOwner } from '../services/access.service.ts';
 import type { ItemInput, OrderInput, PaymentInput } from '../services/inputs.ts';
 import type { ProfileFields } from '../services/account.service.ts';
-import { unauthorized } from '../http/errors.ts';
+import { unauthenticated } from '../domain/errors.ts';
 import * as s from './schemas.ts';
 import {
   presentBrand,
@@ -267,7 +267,7 @@ export async function appApi(
     async (request) => {
       const message = 'Please log in again to see your rewards.';
       const customer = await services.accounts.requireCustomer(authorization(request), message);
-      if (request.query.id !== String(customer.id)) throw unauthorized(message);
+      if (request.query.id !== String(customer.id)) throw unauthenticated(message);
       return services.rewards.rewards(customer.id);
     },
   );

@@ -3,7 +3,7 @@
  * also the main location's own key, so it stands for the main location in
  * location-bound operations.
  */
-import { forbidden, unauthorized } from '../http/errors.ts';
+import { forbidden, unauthenticated } from '../domain/errors.ts';
 import type { BrandRepository } from '../repositories/brand.repository.ts';
 import type { LocationRepository } from '../repositories/location.repository.ts';
 
@@ -24,12 +24,12 @@ export class AccessService {
   /** The location a key stands for; 401 for a missing or unknown key. */
   async keyOwner(apikey: unknown): Promise<KeyOwner> {
     if (typeof apikey !== 'string' || apikey === '' || apikey.length > 100)
-      throw unauthorized(NO_KEY);
+      throw unauthenticated(NO_KEY);
     const [locationId, mainLocationId] = await Promise.all([
       this.locations.idOfKey(apikey),
       this.brand.mainLocationId(),
     ]);
-    if (locationId === undefined) throw unauthorized(NO_KEY);
+    if (locationId === undefined) throw unauthenticated(NO_KEY);
     return { locationId, isBrandKey: locationId === mainLocationId };
   }
 

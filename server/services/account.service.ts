@@ -5,7 +5,7 @@
  * `Authorization: Bearer <token>`.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import { badRequest, conflict, notFound, unauthorized } from '../http/errors.ts';
+import { conflict, notFound, refused, unauthenticated } from '../domain/errors.ts';
 import type { Customer } from '../domain/types.ts';
 import { DuplicateUsernameError, type UserRepository } from '../repositories/user.repository.ts';
 import { EMAIL, TEN_DIGITS } from './inputs.ts';
@@ -72,7 +72,7 @@ export class AccountService {
     const clean = checkProfile(fields);
     try {
       const updated = await this.users.update(customer.id, clean, this.now().toISOString());
-      if (!updated) throw unauthorized('Please log in again to update your account.');
+      if (!updated) throw unauthenticated('Please log in again to update your account.');
       return this.record(updated);
     } catch (error) {
       if (error instanceof DuplicateUsernameError) {
@@ -93,7 +93,7 @@ export class AccountService {
   /** Like customerOf, but refuses with 401 and the given message. */
   async requireCustomer(authorization: unknown, message: string): Promise<Customer> {
     const customer = await this.customerOf(authorization);
-    if (!customer) throw unauthorized(message);
+    if (!customer) throw unauthenticated(message);
     return customer;
   }
 
@@ -123,7 +123,7 @@ export function hashToken(token: string): string {
 
 function checkPhone(username: unknown): asserts username is string {
   if (typeof username !== 'string' || !TEN_DIGITS.test(username)) {
-    throw badRequest('Please enter your 10 digit phone number, digits only.');
+    throw refused('Please enter your 10 digit phone number, digits only.');
   }
 }
 
@@ -140,13 +140,13 @@ function checkProfile(fields: ProfileFields): ProfileFields {
     const value = fields[key];
     if (value === undefined) continue;
     if (value.length > MAX_NAME)
-      throw badRequest(`Please keep your ${label} under ${MAX_NAME} characters.`);
+      throw refused(`Please keep your ${label} under ${MAX_NAME} characters.`);
     clean[key] = value.trim();
   }
   if (fields.email !== undefined) {
     const email = fields.email.trim();
     if (email.length > 254 || (email !== '' && !EMAIL.test(email))) {
-      throw badRequest('Please enter a valid e-mail address, or leave it empty.');
+      throw refused('Please enter a valid e-mail address, or leave it empty.');
     }
     clean.email = email;
   }

@@ -1,4 +1,4 @@
-import { notFound } from '../http/errors.ts';
+import { notFound } from '../domain/errors.ts';
 import type { Location } from '../domain/types.ts';
 import type { BrandRepository } from '../repositories/brand.repository.ts';
 import type { LocationRepository } from '../repositories/location.repository.ts';

@@ -1,4 +1,4 @@
-import { badRequest, notFound } from '../http/errors.ts';
+import { notFound, refused } from '../domain/errors.ts';
 import type { Coupon, PromoCode } from '../domain/types.ts';
 import type { CouponRepository } from '../repositories/coupon.repository.ts';
 import { TEN_DIGITS, type ItemInput } from './inputs.ts';
@@ -23,14 +23,14 @@ export class CouponService {
 
   async promoCodes(phone: string): Promise<PromoCode[]> {
     if (!TEN_DIGITS.test(phone))
-      throw badRequest('Please enter a 10 digit phone number to see your promo codes.');
+      throw refused('Please enter a 10 digit phone number to see your promo codes.');
     return this.coupons.promoCodesForPhone(phone);
   }
 
   /** The discount a promo code gives on these items (priced by the service). */
   async apply(code: string, items: ItemInput[]) {
     const trimmed = code.trim();
-    if (trimmed === '') throw badRequest('Please choose a promo code.');
+    if (trimmed === '') throw refused('Please choose a promo code.');
     const priced = await this.pricing.priceItems(items);
     const { promo, cents } = await this.pricing.discount(trimmed, priced.subtotalCents);
     return {

@@ -1,4 +1,4 @@
-import { badRequest } from '../http/errors.ts';
+import { refused } from '../domain/errors.ts';
 import type { DeviceRepository } from '../repositories/device.repository.ts';
 
 export class DeviceService {
@@ -8,7 +8,7 @@ export class DeviceService {
   ) {}
 
   async register(deviceid: string, devicename: string) {
-    if (deviceid.trim() === '') throw badRequest('The device id is missing.');
+    if (deviceid.trim() === '') throw refused('The device id is missing.');
     const { created } = await this.devices.register(deviceid, devicename, this.now().toISOString());
     return { registered: true, deviceid, created };
   }

@@ -1,4 +1,4 @@
-import { notFound } from '../http/errors.ts';
+import { notFound } from '../domain/errors.ts';
 import type { Category, MenuItem, MenuItemDetails } from '../domain/types.ts';
 import type { MenuRepository } from '../repositories/menu.repository.ts';
 

@@ -3,7 +3,7 @@
  * again (it never trusts an earlier validation) and answers the order's id
  * only once the order is committed. Payment takes the service's own total.
  */
-import { AppError, badRequest, conflict, notFound, unauthorized } from '../http/errors.ts';
+import { conflict, notFound, refused, unauthenticated } from '../domain/errors.ts';
 import type { NewOrder } from '../domain/types.ts';
 import { readAmount, roundToCents } from '../domain/money.ts';
 import type { OrderRepository } from '../repositories/order.repository.ts';
@@ -32,10 +32,10 @@ export class OrderService {
 
     const methods = priced.location.paymentMethods;
     const paymentmode = typeof input.paymentmode === 'string' ? input.paymentmode : '';
-    if (paymentmode === '') throw badRequest('Please select a payment method.');
+    if (paymentmode === '') throw refused('Please select a payment method.');
     const offered = priced.ordertype === 'Pickup' ? methods : methods.slice(0, 1);
     if (!offered.some((method) => method.key === paymentmode)) {
-      throw badRequest(
+      throw refused(
         `Please pay by ${offered.map((method) => method.value).join(' or ')} for this ${priced.ordertype.toLowerCase()} order.`,
       );
     }
@@ -44,7 +44,7 @@ export class OrderService {
     if (input.customerid !== undefined && input.customerid !== null && input.customerid !== '') {
       const customer = await this.accounts.customerOf(authorization);
       if (!customer || readId(input.customerid) !== customer.id) {
-        throw unauthorized('Please log in again to place this order under your account.');
+        throw unauthenticated('Please log in again to place this order under your account.');
       }
       customerId = customer.id;
     }
@@ -102,7 +102,7 @@ export class OrderService {
   async pay(input: PaymentInput) {
     if (input.apikey !== undefined) await this.access.keyOwner(input.apikey);
     if (input.paymentmethod !== undefined && input.paymentmethod !== 'credit') {
-      throw badRequest('Only card payments can be made here.');
+      throw refused('Only card payments can be made here.');
     }
     const orderId = readId(input.orderId);
     const order = orderId === undefined ? undefined : await this.orders.byId(orderId);
@@ -115,9 +115,7 @@ export class OrderService {
       input.ordertotal === null ||
       roundToCents(amount) !== order.totalCents
     ) {
-      throw badRequest(
-        "The payment amount doesn't match the order's total. Please check out again.",
-      );
+      throw refused("The payment amount doesn't match the order's total. Please check out again.");
     }
 
     const verdict: CardVerdict = judgeCard(input, this.now());
@@ -163,7 +161,6 @@ function amounts(priced: PricedOrder) {
 function coordinate(value: unknown, limit: number): number | null {
   const number = readAmount(value);
   if (value === undefined || value === null || number === undefined) return null;
-  if (Math.abs(number) > limit)
-    throw new AppError(400, 'The position sent with the order is not valid.');
+  if (Math.abs(number) > limit) throw refused('The position sent with the order is not valid.');
   return number;
 }

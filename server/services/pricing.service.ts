@@ -4,7 +4,7 @@
  * and the promo code discount. Anything the app sent that doesn't match is
  * refused with a message the customer can act on.
  */
-import { badRequest } from '../http/errors.ts';
+import { refused } from '../domain/errors.ts';
 import type {
   Coupon,
   Location,
@@ -75,8 +75,7 @@ export class PricingService {
 
   /** Prices the lines of an order: cart lines from the menu, a deal's items from the deal. */
   async priceItems(items: ItemInput[], dealCode?: string): Promise<PricedItems> {
-    if (items.length === 0)
-      throw badRequest('Your order has no items. Please add something first.');
+    if (items.length === 0) throw refused('Your order has no items. Please add something first.');
     const code =
       dealCode ?? items.find((item) => typeof item.couponordercode === 'string')?.couponordercode;
     if (code) {
@@ -84,13 +83,12 @@ export class PricingService {
         dealCode === undefined &&
         items.some((item) => typeof item.couponordercode !== 'string')
       ) {
-        throw badRequest(
+        throw refused(
           "A deal's items can't be ordered with other items. Please order them separately.",
         );
       }
       const coupon = await this.coupons.find(code);
-      if (!coupon)
-        throw badRequest('This deal is no longer available. Please pick another coupon.');
+      if (!coupon) throw refused('This deal is no longer available. Please pick another coupon.');
       return this.priceDeal(coupon, items);
     }
     return this.priceCart(items);
@@ -102,9 +100,9 @@ export class PricingService {
     subtotalCents: number,
   ): Promise<{ promo: PromoCode; cents: number }> {
     const promo = await this.coupons.promoCode(code);
-    if (!promo || !promo.active) throw badRequest(`The promo code ${code} is not valid.`);
+    if (!promo || !promo.active) throw refused(`The promo code ${code} is not valid.`);
     if (subtotalCents < promo.minSubtotalCents) {
-      throw badRequest(
+      throw refused(
         `The promo code ${promo.code} needs an order of ${formatCents(promo.minSubtotalCents)} or more.`,
       );
     }
@@ -123,41 +121,41 @@ export class PricingService {
     if (priced.coupon) {
       locationId = priced.coupon.locationId;
       if (order.locationid !== undefined && readId(order.locationid) !== locationId) {
-        throw badRequest('This deal is served by another location. Please open the coupon again.');
+        throw refused('This deal is served by another location. Please open the coupon again.');
       }
       const total = readAmount(order.ordertotal);
       if (
         order.ordertotal !== undefined &&
         (total === undefined || !isExactly(total, priced.subtotalCents))
       ) {
-        throw badRequest('This deal has changed. Please open the coupon again.');
+        throw refused('This deal has changed. Please open the coupon again.');
       }
     }
     const location = await this.locations.byId(locationId);
-    if (!location) throw badRequest('This location no longer takes orders.');
+    if (!location) throw refused('This location no longer takes orders.');
 
     const phone = typeof order.phone === 'string' ? order.phone : '';
     if (!TEN_DIGITS.test(phone))
-      throw badRequest('Please enter a 10 digit phone number with no dashes.');
+      throw refused('Please enter a 10 digit phone number with no dashes.');
     const firstname = text(order.firstname, 'first name', MAX_NAME);
     const lastname = text(order.lastname, 'last name', MAX_NAME);
     const emailaddress = text(order.emailaddress, 'e-mail address', 254).trim();
     if (emailaddress !== '' && !EMAIL.test(emailaddress)) {
-      throw badRequest('Please enter a valid e-mail address for your receipt, or leave it empty.');
+      throw refused('Please enter a valid e-mail address for your receipt, or leave it empty.');
     }
     const notes = text(order.notes, 'special instructions', MAX_NOTES);
 
     const ordertype = typeof order.ordertype === 'string' ? order.ordertype : '';
     if (!location.orderOptions.some((option) => option.value === ordertype)) {
       const offered = location.orderOptions.map((option) => option.value).join(' or ');
-      throw badRequest(`Please choose ${offered} for your order at ${location.name}.`);
+      throw refused(`Please choose ${offered} for your order at ${location.name}.`);
     }
     const delivery = ordertype === 'Delivery';
     const pickuptime =
       typeof order.pickuptime === 'string' && order.pickuptime !== '' ? order.pickuptime : 'ASAP';
     const times = delivery ? location.deliveryOptions : location.pickupOptions;
     if (pickuptime !== 'ASAP' && !times.includes(pickuptime)) {
-      throw badRequest(
+      throw refused(
         `${location.name} doesn't offer ${delivery ? 'delivery' : 'pickup'} in "${pickuptime}". Please choose another time.`,
       );
     }
@@ -165,14 +163,13 @@ export class PricingService {
     const deliveryaddress = text(order.deliveryaddress, 'delivery address', 200);
     const deliveryzip = text(order.deliveryzip, 'zip code', 10).trim();
     const sentFee = readAmount(order.deliveryfees);
-    if (sentFee === undefined)
-      throw badRequest('The delivery charge of the order is not an amount.');
+    if (sentFee === undefined) throw refused('The delivery charge of the order is not an amount.');
     let deliveryCents = 0;
     if (delivery) {
-      if (deliveryaddress.trim() === '') throw badRequest('Please enter your delivery address.');
+      if (deliveryaddress.trim() === '') throw refused('Please enter your delivery address.');
       const charge = await this.locations.deliveryCharge(location.id, deliveryzip);
       if (charge === undefined) {
-        throw badRequest(
+        throw refused(
           `Sorry, ${location.name} doesn't deliver to ${deliveryzip || 'this zip code'}.`,
         );
       }
@@ -180,47 +177,47 @@ export class PricingService {
       // charge (which the customer then sees) is charged just that.
       deliveryCents = priced.coupon && sentFee === 0 ? 0 : charge;
       if (!isExactly(sentFee, deliveryCents)) {
-        throw badRequest(
+        throw refused(
           `The delivery charge to ${deliveryzip} is ${formatCents(charge)}. Please confirm your delivery address again.`,
         );
       }
     } else if (sentFee !== 0) {
-      throw badRequest(
+      throw refused(
         'A pickup order has no delivery charge. Please choose Pickup again on the location screen.',
       );
     }
 
     const tip = readAmount(order.tipamount);
-    if (tip === undefined) throw badRequest('Please enter the tip as an amount, such as 2.50.');
-    if (tip < 0) throw badRequest("The tip can't be negative.");
+    if (tip === undefined) throw refused('Please enter the tip as an amount, such as 2.50.');
+    if (tip < 0) throw refused("The tip can't be negative.");
     if (!hasWholeCents(tip))
-      throw badRequest('Please enter the tip in dollars and cents, such as 2.50.');
+      throw refused('Please enter the tip in dollars and cents, such as 2.50.');
     const tipCents = Math.round(tip * 100);
     if (tipCents > MAX_TIP_CENTS)
-      throw badRequest(`Please enter a tip of at most ${formatCents(MAX_TIP_CENTS)}.`);
+      throw refused(`Please enter a tip of at most ${formatCents(MAX_TIP_CENTS)}.`);
 
     const code = typeof order.couponcode === 'string' ? order.couponcode.trim() : '';
     const isDealCode = priced.coupon !== undefined && code.toUpperCase() === priced.coupon.code;
     const sentDiscount = readAmount(order.discountamount);
-    if (sentDiscount === undefined) throw badRequest('The discount of the order is not an amount.');
+    if (sentDiscount === undefined) throw refused('The discount of the order is not an amount.');
     let promo: PromoCode | undefined;
     let discountCents = 0;
     if (code !== '' && !isDealCode) {
       const found = await this.discount(code, priced.subtotalCents);
       if (!(await this.coupons.isPromoCodeBoundTo(found.promo.code, phone))) {
-        throw badRequest(
+        throw refused(
           `The promo code ${found.promo.code} is not valid for the phone number ${phone}.`,
         );
       }
       promo = found.promo;
       discountCents = found.cents;
       if (!isExactly(sentDiscount, discountCents)) {
-        throw badRequest(
+        throw refused(
           `The discount of ${found.promo.code} on this order is ${formatCents(discountCents)}. Please apply the code again.`,
         );
       }
     } else if (sentDiscount !== 0) {
-      throw badRequest(
+      throw refused(
         'Your order carries a discount without its promo code. Please apply the code again.',
       );
     }
@@ -228,7 +225,7 @@ export class PricingService {
     const tax = taxCents(Number(location.taxrate), priced.subtotalDollars);
     const sentTax = readAmount(order.taxamount);
     if (sentTax === undefined || !isExactly(sentTax, tax)) {
-      throw badRequest(
+      throw refused(
         `The tax on your order is ${formatCents(tax)}. Please go back to your cart and check out again.`,
       );
     }
@@ -263,7 +260,7 @@ export class PricingService {
     let sentSum = 0;
     for (const [index, input] of items.entries()) {
       if (typeof input.couponordercode === 'string') {
-        throw badRequest(
+        throw refused(
           "A deal's items can't be ordered with other items. Please order them separately.",
         );
       }
@@ -279,7 +276,7 @@ export class PricingService {
 
   private priceDeal(coupon: Coupon, items: ItemInput[]): PricedItems {
     const changed = () =>
-      badRequest(`The ${coupon.name} deal has changed. Please open the coupon again.`);
+      refused(`The ${coupon.name} deal has changed. Please open the coupon again.`);
     if (items.length !== coupon.items.length) throw changed();
     const lines = coupon.items.map((dealItem, index): OrderLine => {
       const input = items[index];
@@ -287,7 +284,7 @@ export class PricingService {
         input.couponordercode !== undefined &&
         String(input.couponordercode).toUpperCase() !== coupon.code
       ) {
-        throw badRequest(
+        throw refused(
           "A deal's items can't be ordered with other items. Please order them separately.",
         );
       }
@@ -315,7 +312,7 @@ export class PricingService {
           typeof option.choicename !== 'string' ||
           !dealOption.allowed.includes(option.choicename)
         ) {
-          throw badRequest(
+          throw refused(
             `Please choose one of the offered ${dealOption.choicegroup} choices for ${dealItem.itemname}.`,
           );
         }
@@ -354,12 +351,12 @@ function priceCartLine(input: ItemInput, item: MenuItemDetails | undefined): Ord
   const name =
     typeof input.itemname === 'string' && input.itemname !== '' ? input.itemname : 'An item';
   if (!item || !item.available) {
-    throw badRequest(`Sorry, ${name} is no longer on our menu. Please remove it from your cart.`);
+    throw refused(`Sorry, ${name} is no longer on our menu. Please remove it from your cart.`);
   }
   const again = `Please remove ${item.itemname} from your cart and add it again.`;
   const price = readAmount(input.itemprice);
   if (price === undefined || !isExactly(price, item.priceCents)) {
-    throw badRequest(`The price of ${item.itemname} is ${formatCents(item.priceCents)}. ${again}`);
+    throw refused(`The price of ${item.itemname} is ${formatCents(item.priceCents)}. ${again}`);
   }
   const quantity = input.quantity;
   if (
@@ -368,7 +365,7 @@ function priceCartLine(input: ItemInput, item: MenuItemDetails | undefined): Ord
     quantity < 1 ||
     quantity > MAX_QUANTITY
   ) {
-    throw badRequest(`Please order from 1 to ${MAX_QUANTITY} of ${item.itemname}.`);
+    throw refused(`Please order from 1 to ${MAX_QUANTITY} of ${item.itemname}.`);
   }
 
   const options: OrderLineOption[] = [];
@@ -390,11 +387,11 @@ function priceCartLine(input: ItemInput, item: MenuItemDetails | undefined): Ord
     sentExtras === undefined ||
     !isExactly(sentExtras, extras)
   ) {
-    throw badRequest(`The total of ${item.itemname} doesn't add up. ${again}`);
+    throw refused(`The total of ${item.itemname} doesn't add up. ${again}`);
   }
   const notes = input.notes ?? '';
   if (typeof notes !== 'string' || notes.length > MAX_NOTES) {
-    throw badRequest(
+    throw refused(
       `Please keep the instructions for ${item.itemname} under ${MAX_NOTES} characters.`,
     );
   }
@@ -426,22 +423,22 @@ function priceOption(
   const choiceId = readId(option.choiceid);
   const choice = group?.choices.find((c) => c.id === choiceId);
   if (!group || !choice) {
-    throw badRequest(`Sorry, ${name} is no longer offered with ${item.itemname}. ${again}`);
+    throw refused(`Sorry, ${name} is no longer offered with ${item.itemname}. ${again}`);
   }
   if (option.menuitemid !== undefined && readId(option.menuitemid) !== item.id) {
-    throw badRequest(`${choice.name} belongs to another item. ${again}`);
+    throw refused(`${choice.name} belongs to another item. ${again}`);
   }
   if (picked.has(choice.id))
-    throw badRequest(`${choice.name} is picked twice on ${item.itemname}. ${again}`);
+    throw refused(`${choice.name} is picked twice on ${item.itemname}. ${again}`);
   picked.add(choice.id);
   if (!group.multiselect) {
     if (singlePicked.has(group.id)) {
-      throw badRequest(`Please pick only one ${group.name} for ${item.itemname}. ${again}`);
+      throw refused(`Please pick only one ${group.name} for ${item.itemname}. ${again}`);
     }
     singlePicked.add(group.id);
   }
   if (option.quantity !== undefined && option.quantity !== quantity) {
-    throw badRequest(`The quantities of ${item.itemname} don't match. ${again}`);
+    throw refused(`The quantities of ${item.itemname} don't match. ${again}`);
   }
 
   let priceCents = choice.priceCents;
@@ -449,7 +446,7 @@ function priceOption(
   if (preference !== undefined) {
     const placement = PLACEMENTS.indexOf(preference as (typeof PLACEMENTS)[number]);
     if (!choice.placeable || !group.multiselect || placement < 0) {
-      throw badRequest(
+      throw refused(
         `${choice.name} can't be placed "${String(preference)}" on ${item.itemname}. ${again}`,
       );
     }
@@ -458,7 +455,7 @@ function priceOption(
   }
   const sent = readAmount(option.itemchoiceprice);
   if (sent === undefined || !isExactly(sent, priceCents)) {
-    throw badRequest(
+    throw refused(
       `The price of ${choice.name}${preference ? ` (${preference})` : ''} on ${item.itemname} is ${formatCents(priceCents)}. ${again}`,
     );
   }
@@ -472,7 +469,7 @@ function priceOption(
 
 function text(value: unknown, what: string, max: number): string {
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw badRequest(`The ${what} must be text.`);
-  if (value.length > max) throw badRequest(`Please keep the ${what} under ${max} characters.`);
+  if (typeof value !== 'string') throw refused(`The ${what} must be text.`);
+  if (value.length > max) throw refused(`Please keep the ${what} under ${max} characters.`);
   return value;
 }

@@ -2,7 +2,7 @@
  * The loyalty programme: points from the customer's paid orders (one point per
  * whole dollar of food, after discounts), counted towards a goal that repeats.
  */
-import { notFound } from '../http/errors.ts';
+import { notFound } from '../domain/errors.ts';
 import type { BrandRepository } from '../repositories/brand.repository.ts';
 import type { OrderRepository } from '../repositories/order.repository.ts';
 
