@@ -59,6 +59,28 @@ export default tseslint.config(
     },
   },
   {
+    // The store keys are spelled only by the modules that own the stored state.
+    files: ['src/**/*.ts'],
+    ignores: [
+      'src/shared/session.ts',
+      'src/shared/order-context.ts',
+      'src/shared/cart/cart-store.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/store-keys'],
+              message: 'Reach the stores through Session, OrderContext or the cart store.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs', '*.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },

@@ -10,7 +10,7 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 import { home, logIn, logOut, person, pricetag } from 'ionicons/icons';
 import { servicesContext } from '../shared/context';
 import type { AppServices, PageId } from '../shared/ports';
-import { isLoggedIn } from '../shared/session';
+import { Session } from '../shared/session';
 import { RegisterDeviceProvider } from '../providers/register-device/register-device';
 import { ROOT_PAGE } from './app.module';
 import { createAppServices } from './app-services';
@@ -129,7 +129,7 @@ export class MyApp extends LitElement {
 
   /** The login test: `token` present in the StringStore, read afresh each time. */
   isLoggedin(): boolean {
-    return isLoggedIn(this._services.strings);
+    return new Session(this._services).isLoggedIn();
   }
 
   /** Sets a fresh home screen as the root. */
@@ -151,9 +151,7 @@ export class MyApp extends LitElement {
 
   /** Empties both stores, every key, then opens the login screen on top of the stack. */
   logout(): Promise<void> {
-    const { strings, records } = this._services;
-    strings.clear();
-    void records.clear();
+    void new Session(this._services).logOut();
     return this._nav.push('LoginPage');
   }
 

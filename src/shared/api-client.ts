@@ -6,8 +6,8 @@ import type {
   RecordStore,
   StringStore,
 } from './ports';
-import type { UserRecord } from './session';
-import { RecordKey, StringKey } from './store-keys';
+import { OrderContext } from './order-context';
+import { Session } from './session';
 
 /**
  * A call that failed without a usable answer: an error status, no response at
@@ -55,12 +55,18 @@ export function buildUrl(baseUrl: string, path: string, query?: Query): string {
  * of its own.
  */
 export class HttpApiClient implements ApiClient {
+  private readonly _order: OrderContext;
+  private readonly _session: Session;
+
   constructor(
     private readonly _config: ConstServiceRecord,
-    private readonly _strings: StringStore,
-    private readonly _records: RecordStore,
+    strings: StringStore,
+    records: RecordStore,
     private readonly _fetch: typeof fetch = (input, init) => globalThis.fetch(input, init),
-  ) {}
+  ) {
+    this._order = new OrderContext({ strings, records, config: _config });
+    this._session = new Session({ strings, records });
+  }
 
   get<T = unknown>(path: string, options: CallOptions): Promise<T> {
     return this._call<T>('GET', path, undefined, options);
@@ -72,11 +78,7 @@ export class HttpApiClient implements ApiClient {
 
   /** The key that goes into `apikey`: a stored location key (even empty) counts for 'active'. */
   apiKeyFor(rule: CallOptions['key']): string {
-    if (rule === 'active') {
-      const stored = this._strings.get(StringKey.apiKey);
-      if (stored !== null) return stored;
-    }
-    return this._config.api_key;
+    return rule === 'active' ? this._order.activeKey() : this._config.api_key;
   }
 
   private async _call<T>(
@@ -91,7 +93,7 @@ export class HttpApiClient implements ApiClient {
     const init: RequestInit = { method, headers };
     if (method === 'POST') init.body = JSON.stringify(body ?? null);
     if (options.withSession) {
-      const token = await this._sessionToken();
+      const token = await this._session.sessionToken();
       if (token) headers.Authorization = `Bearer ${token}`;
     }
     try {
@@ -99,12 +101,6 @@ export class HttpApiClient implements ApiClient {
     } catch (failure) {
       throw options.failure === 'parsed' ? handleError(failure) : failure;
     }
-  }
-
-  private async _sessionToken(): Promise<string | undefined> {
-    const user = await this._records.get<UserRecord>(RecordKey.userInfo);
-    const token = user && typeof user === 'object' ? user.sessiontoken : undefined;
-    return typeof token === 'string' && token !== '' ? token : undefined;
   }
 
   private async _send<T>(url: string, init: RequestInit): Promise<T> {

@@ -1,7 +1,9 @@
 import { LitElement } from 'lit';
 import { ContextConsumer } from '@lit/context';
 import { servicesContext } from './context';
+import { OrderContext } from './order-context';
 import type { AppServices } from './ports';
+import { Session } from './session';
 
 /**
  * Base of every screen. Screens render into their own light DOM, so that Ionic's
@@ -17,11 +19,26 @@ export abstract class Screen extends LitElement {
   private readonly _services = new ContextConsumer(this, { context: servicesContext });
   private _created = false;
   private readonly _cleanups: Array<() => void> = [];
+  private _state?: { services: AppServices; order: OrderContext; session: Session };
 
   protected get services(): AppServices {
     const value = this._services.value;
     if (!value) throw new Error(`${this.localName}: no app services provided`);
     return value;
+  }
+
+  /** The order being put together (location, order mode, delivery), over the stores. */
+  protected get orderContext(): OrderContext {
+    const services = this.services;
+    if (this._state?.services !== services) this._state = stateOf(services);
+    return this._state.order;
+  }
+
+  /** Login, logout and the logged-in customer's record, over the stores. */
+  protected get session(): Session {
+    const services = this.services;
+    if (this._state?.services !== services) this._state = stateOf(services);
+    return this._state.session;
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -64,4 +81,8 @@ export abstract class Screen extends LitElement {
   protected screenWillEnter(): void {}
 
   private readonly _onWillEnter = (): void => this.screenWillEnter();
+}
+
+function stateOf(services: AppServices) {
+  return { services, order: new OrderContext(services), session: new Session(services) };
 }

@@ -1,3 +1,8 @@
+/**
+ * The customer's session: the login marker `token` (StringStore) and the user
+ * record `userInfo` (RecordStore). Every screen reaches them through `Session`;
+ * no other module spells their keys.
+ */
 import type { RecordStore, StringStore } from './ports';
 import { RecordKey, StringKey } from './store-keys';
 
@@ -18,6 +23,10 @@ export interface UserRecord {
   [field: string]: unknown;
 }
 
+/** The four personal fields that the profile screen edits. */
+export const PROFILE_FIELDS = ['username', 'firstname', 'lastname', 'email'] as const;
+export type ProfileField = (typeof PROFILE_FIELDS)[number];
+
 /** Shown when the service answers a login with something that is not a user record. */
 export const BAD_ANSWER_MESSAGE =
   'The service sent an answer that could not be read. Please try again.';
@@ -34,26 +43,86 @@ export function loginMarker(user: UserRecord): string {
   return `bearer ${String(user.id)}`;
 }
 
-/** The customer counts as logged in exactly while `token` is stored. */
-export function isLoggedIn(strings: StringStore): boolean {
-  return strings.get(StringKey.token) !== null;
+/** The stores a session lives in. */
+export interface SessionStores {
+  readonly strings: StringStore;
+  readonly records: RecordStore;
 }
 
-/** The stored user record, only while logged in; null otherwise or when none is stored. */
-export async function readLoggedInUser(
-  strings: StringStore,
-  records: RecordStore,
-): Promise<UserRecord | null> {
-  if (!isLoggedIn(strings)) return null;
-  const user = await records.get<UserRecord>(RecordKey.userInfo);
-  return user && typeof user === 'object' ? user : null;
-}
+/**
+ * Login, logout and the logged-in customer's record. Reads never fail: an
+ * unreadable store counts as nothing stored. Writes are issued and not
+ * awaited; the RecordStore answers a later read with the written value.
+ */
+export class Session {
+  private readonly _strings: StringStore;
+  private readonly _records: RecordStore;
 
-/** The logged-in customer's id, or undefined (a `token` without a record counts as no id). */
-export async function readUserId(
-  strings: StringStore,
-  records: RecordStore,
-): Promise<UserRecord['id'] | undefined> {
-  const user = await readLoggedInUser(strings, records);
-  return user?.id ?? undefined;
+  constructor(stores: SessionStores) {
+    this._strings = stores.strings;
+    this._records = stores.records;
+  }
+
+  /** The customer counts as logged in exactly while `token` is stored. */
+  isLoggedIn(): boolean {
+    return this._strings.get(StringKey.token) !== null;
+  }
+
+  /**
+   * Logs in with the answer of a login or registration: the marker, then the
+   * whole answer as the user record, replacing any earlier one. An answer that
+   * is no user record stores nothing and gives null.
+   */
+  logIn(answer: unknown): UserRecord | null {
+    if (!isUserRecord(answer)) return null;
+    this._strings.set(StringKey.token, loginMarker(answer));
+    this._records.set(RecordKey.userInfo, answer).catch(() => undefined);
+    return answer;
+  }
+
+  /** Empties both stores, every key, also keys no screen knows. */
+  logOut(): Promise<void> {
+    this._strings.clear();
+    return this._records.clear().catch(() => undefined);
+  }
+
+  /** The stored user record, only while logged in; null otherwise or when none is stored. */
+  async loggedInUser(): Promise<UserRecord | null> {
+    if (!this.isLoggedIn()) return null;
+    return this.storedUser();
+  }
+
+  /** The logged-in customer's id, or undefined (a `token` without a record counts as no id). */
+  async userId(): Promise<UserRecord['id'] | undefined> {
+    const user = await this.loggedInUser();
+    return user?.id ?? undefined;
+  }
+
+  /** The stored user record whatever the marker says (the rewards screen tests the record itself). */
+  async storedUser(): Promise<UserRecord | null> {
+    const user = await this._records.get<UserRecord>(RecordKey.userInfo).catch(() => null);
+    return user && typeof user === 'object' ? user : null;
+  }
+
+  /** The stored session secret, sent as `Authorization: Bearer`; undefined when there is none. */
+  async sessionToken(): Promise<string | undefined> {
+    const token = (await this.storedUser())?.sessiontoken;
+    return typeof token === 'string' && token !== '' ? token : undefined;
+  }
+
+  /**
+   * Takes the four profile fields of an update's answer into the stored record,
+   * a field missing from the answer going missing from the record; every other
+   * field stays. Nothing is written when no record is stored.
+   */
+  async profileUpdated(answer: Partial<Record<ProfileField, unknown>>): Promise<void> {
+    const stored = await this.storedUser();
+    if (!stored) return;
+    const record: Record<string, unknown> = { ...stored };
+    for (const field of PROFILE_FIELDS) {
+      if (answer[field] === undefined) delete record[field];
+      else record[field] = answer[field];
+    }
+    this._records.set(RecordKey.userInfo, record).catch(() => undefined);
+  }
 }

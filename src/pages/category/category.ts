@@ -6,7 +6,6 @@ import { defineCustomElement as defineIonList } from '@ionic/core/components/ion
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { arrowForward } from 'ionicons/icons';
 import { Screen } from '../../shared/screen';
-import { readUserId } from '../../shared/session';
 import type { UserRecord } from '../../shared/session';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
@@ -55,11 +54,11 @@ export class CategoryPage extends Screen {
 
   /** Loads the list once, with the logged-in customer's id when there is one. */
   async getCategories(): Promise<void> {
-    const { overlays, strings, records } = this.services;
+    const { overlays } = this.services;
     const busy = overlays.busy('please wait');
     try {
       // A token without a stored user record counts as nobody logged in.
-      this._userId = await readUserId(strings, records).catch(() => undefined);
+      this._userId = await this.session.userId();
       const answer = await this.service.getCategories(
         this._userId === undefined ? 'undefined' : String(this._userId),
       );

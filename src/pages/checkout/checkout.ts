@@ -13,16 +13,10 @@ import { readCart } from '../../shared/cart/cart-store';
 import { failureMessage } from '../../shared/failure-message';
 import { newCartOrder, type OrderItem, type OrderRecord } from '../../shared/checkout/order-record';
 import { PriceState, type PriceProblem } from '../../shared/checkout/price-state';
-import type {
-  AddressInfo,
-  LocationSettings,
-  TimeOption,
-  TipOption,
-} from '../../shared/location-settings';
+import type { LocationSettings, TimeOption, TipOption } from '../../shared/location-settings';
 import { formatAmount, formatMoney } from '../../shared/money';
 import { Screen } from '../../shared/screen';
-import { isLoggedIn, readLoggedInUser } from '../../shared/session';
-import { RecordKey } from '../../shared/store-keys';
+import { DELIVERY, PICKUP } from '../../shared/order-context';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
 import { CheckoutService, type PromoCode } from './checkout.service';
@@ -60,9 +54,6 @@ export const PriceProblemMessages: Record<PriceProblem, string> = {
   'no-subtotal':
     "The order's subtotal is missing, so the prices can't be worked out. Please go back and check out again.",
 };
-
-const PICKUP = 'Pickup';
-const DELIVERY = 'Delivery';
 
 /** Exactly ten decimal digits. */
 export function isTenDigitPhone(phone: unknown): boolean {
@@ -141,7 +132,7 @@ export class CheckoutPage extends Screen {
   }
 
   protected override screenCreated(): void {
-    const { strings, records } = this.services;
+    const { strings } = this.services;
     this._requestPosition();
 
     if (this.isCouponPath && this.orderDetails) {
@@ -157,59 +148,32 @@ export class CheckoutPage extends Screen {
     this.onDestroy(() => this._prices.dispose());
     this._record.pickuptime = 'ASAP';
 
-    const ignore = () => undefined;
-    records
-      .get<string>(RecordKey.orderOption)
-      .then((mode) => {
-        if (typeof mode === 'string') this._record.ordertype = mode;
-        this.requestUpdate();
-      })
-      .catch(ignore);
-    if (this.isCouponPath) {
-      // The stored charge belongs to the address and location of the last
-      // delivery confirmed for the cart, never to a coupon deal (whose own
-      // delivery check stores none): a deal carries no delivery charge. The
-      // key stays for the cart's own checkout.
-      this._prices.deliveryChargeRead(null);
-    } else {
-      records
-        .get<unknown>(RecordKey.deliverycharge)
-        .then((charge) => this._prices.deliveryChargeRead(charge))
-        .catch(() => this._prices.deliveryChargeRead(null));
-    }
-    records
-      .get<AddressInfo>(RecordKey.addressInfo)
-      .then((address) => {
-        if (!address || typeof address !== 'object') return;
-        this._record.deliveryaddress = address.address;
-        this._record.deliveryzip = address.zipcode;
-      })
-      .catch(ignore);
-    if (isLoggedIn(strings)) {
-      readLoggedInUser(strings, records)
-        .then((user) => {
-          if (!user) return;
-          this._points = { points: user.points, pointsmessage: user.pointsmessage };
-          Object.assign(this._record, {
-            firstname: user.firstname,
-            lastname: user.lastname,
-            emailaddress: user.email,
-            phone: user.username,
-          });
-          this.requestUpdate();
-        })
-        .catch(ignore);
-    }
-    records
-      .get<LocationSettings>(RecordKey.locationInfo)
-      .then((settings) => {
-        this._settings = settings;
-        this._prices.locationSettingsRead(settings);
-      })
-      .catch(() => {
-        this._settings = null;
-        this._prices.locationSettingsRead(null);
+    const inputs = this.orderContext.checkoutInputs({ deal: this.isCouponPath });
+    void inputs.orderMode.then((mode) => {
+      if (mode !== undefined) this._record.ordertype = mode;
+      this.requestUpdate();
+    });
+    void inputs.deliveryCharge.then((charge) => this._prices.deliveryChargeRead(charge));
+    void inputs.address.then((address) => {
+      if (!address) return;
+      this._record.deliveryaddress = address.address;
+      this._record.deliveryzip = address.zipcode;
+    });
+    void inputs.user.then((user) => {
+      if (!user) return;
+      this._points = { points: user.points, pointsmessage: user.pointsmessage };
+      Object.assign(this._record, {
+        firstname: user.firstname,
+        lastname: user.lastname,
+        emailaddress: user.email,
+        phone: user.username,
       });
+      this.requestUpdate();
+    });
+    void inputs.settings.then((settings) => {
+      this._settings = settings;
+      this._prices.locationSettingsRead(settings);
+    });
   }
 
   /** One position, without high accuracy; none found gives 0 and 0. */

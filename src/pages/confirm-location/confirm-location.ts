@@ -13,13 +13,8 @@ import { displayText } from '../../shared/display-text';
 import { locationAddress } from '../../shared/location-address';
 import { Screen } from '../../shared/screen';
 import type { Position } from '../../shared/ports';
-import {
-  locationSettingsFrom,
-  type AddressInfo,
-  type KeyValue,
-} from '../../shared/location-settings';
-import { RecordKey } from '../../shared/store-keys';
-import { toAmount } from '../../shared/money';
+import type { AddressInfo, KeyValue } from '../../shared/location-settings';
+import { DELIVERY, orderModeComplete, PICKUP } from '../../shared/order-context';
 import { isPosition } from '../../shared/maps/map-provider';
 import '../../shared/maps/map-view';
 import type { HeaderSettings } from '../custom-header/custom-header';
@@ -41,9 +36,6 @@ export const GEOCODE_DELAY_MS = 1000;
 
 /** Shown when the service refuses a delivery without saying why. */
 export const NO_DELIVERY_FALLBACK = 'Sorry, this location does not deliver to that address.';
-
-const PICKUP = 'Pickup';
-const DELIVERY = 'Delivery';
 
 /** The location about to be ordered from, with the choice of order mode and the delivery check. */
 export class ConfirmLocationPage extends Screen {
@@ -110,12 +102,7 @@ export class ConfirmLocationPage extends Screen {
 
   /** "Choose My Items" is enabled for pickup, and for delivery once both fields are filled. */
   get canChooseItems(): boolean {
-    if (this.pickupChosen) return true;
-    return (
-      this.deliveryChosen &&
-      this._delivery.address.trim() !== '' &&
-      this._delivery.zipcode.trim() !== ''
-    );
+    return orderModeComplete(this._orderOption, this._delivery);
   }
 
   protected override screenCreated(): void {
@@ -124,7 +111,7 @@ export class ConfirmLocationPage extends Screen {
 
   /** Loads the location once per opening and stores its order settings. */
   async getLocation(): Promise<void> {
-    const { overlays, records } = this.services;
+    const { overlays } = this.services;
     if (this.locationId === undefined || this.locationId === null) return;
     const busy = overlays.busy('please wait');
     let location: LocationRecord;
@@ -141,7 +128,7 @@ export class ConfirmLocationPage extends Screen {
     this._location = location;
     busy.close();
     this._alertText = displayText(location.info?.name);
-    records.set(RecordKey.locationInfo, locationSettingsFrom(location)).catch(() => undefined);
+    this.orderContext.locationLoaded(location);
     const address = displayText(location.info?.shortdescription);
     const timer = setTimeout(() => void this._findOnMap(address), GEOCODE_DELAY_MS);
     this.onDestroy(() => clearTimeout(timer));
@@ -160,7 +147,7 @@ export class ConfirmLocationPage extends Screen {
   /** Chooses the order mode and stores it at once. */
   selectOrderOption(value: string): void {
     this._orderOption = value;
-    this.services.records.set(RecordKey.orderOption, value).catch(() => undefined);
+    this.orderContext.chooseOrderMode(value);
   }
 
   /** "Choose My Items": asks to confirm the location first when the list held several. */
@@ -182,7 +169,7 @@ export class ConfirmLocationPage extends Screen {
 
   /** Settles the order mode: for delivery, once the service accepts the address. */
   async settleOrderMode(): Promise<void> {
-    const { records, nav, overlays } = this.services;
+    const { nav, overlays } = this.services;
     if (this.deliveryChosen) {
       const delivery = { ...this._delivery };
       let answer: unknown;
@@ -198,15 +185,12 @@ export class ConfirmLocationPage extends Screen {
         await overlays.message(reason !== '' ? (check.reason as string) : NO_DELIVERY_FALLBACK);
         return;
       }
-      records.set(RecordKey.addressInfo, delivery).catch(() => undefined);
-      const charge = toAmount(check.deliverycharge);
-      if (charge > 0) records.set(RecordKey.deliverycharge, charge).catch(() => undefined);
-      else records.remove(RecordKey.deliverycharge).catch(() => undefined);
+      this.orderContext.confirmDelivery(delivery, check.deliverycharge);
       void nav.push('CategoryPage');
       return;
     }
     if (!this.pickupChosen) return;
-    records.remove(RecordKey.deliverycharge).catch(() => undefined);
+    this.orderContext.confirmPickup();
     void nav.push('CategoryPage');
   }
 

@@ -10,10 +10,10 @@ import { defineCustomElement as defineIonSelect } from '@ionic/core/components/i
 import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { cart, location as pin, pricetag } from 'ionicons/icons';
-import { locationSettingsFrom, type AddressInfo } from '../../shared/location-settings';
+import type { AddressInfo } from '../../shared/location-settings';
 import { formatAmount, formatMoney, toAmount } from '../../shared/money';
 import { Screen } from '../../shared/screen';
-import { RecordKey } from '../../shared/store-keys';
+import { DELIVERY, PICKUP } from '../../shared/order-context';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
 import {
@@ -37,9 +37,6 @@ defineIonIcon();
 
 /** Shown when the location does not deliver to the typed zip code. */
 export const NO_DELIVERY_MESSAGE = 'Sorry! Delivery is not available at you location.';
-
-const PICKUP = 'Pickup';
-const DELIVERY = 'Delivery';
 
 /** Until the location arrives its address lines are shown empty. */
 function emptyLocation(): CouponLocationRecord {
@@ -154,9 +151,7 @@ export class CouponOrderPage extends Screen {
     this._location = location;
     this._orderOptions = Array.isArray(location.orderoptions) ? location.orderoptions : [];
     // Not awaited: the store answers the checkout's later read with this value.
-    this.services.records
-      .set(RecordKey.locationInfo, locationSettingsFrom(location))
-      .catch(() => undefined);
+    this.orderContext.locationLoaded(location);
   }
 
   /** Picks an order mode by the text the location gives it. */
@@ -164,7 +159,7 @@ export class CouponOrderPage extends Screen {
     this._orderOption = value;
     this._isPickup = value === PICKUP;
     this._isDelivery = value === DELIVERY;
-    this.services.records.set(RecordKey.orderOption, value).catch(() => undefined);
+    this.orderContext.chooseOrderMode(value);
   }
 
   /** Writes a picked name into an option; its price and the total stay as the service set them. */
@@ -208,7 +203,7 @@ export class CouponOrderPage extends Screen {
         await this.services.overlays.message(NO_DELIVERY_MESSAGE);
         return;
       }
-      this.services.records.set(RecordKey.addressInfo, delivery).catch(() => undefined);
+      this.orderContext.confirmDealDelivery(delivery);
       await this._openCheckout(order);
     } else if (this._isPickup) {
       await this._openCheckout(order);

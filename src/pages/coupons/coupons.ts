@@ -4,7 +4,6 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { chevronForward } from 'ionicons/icons';
 import { Screen } from '../../shared/screen';
-import { readUserId } from '../../shared/session';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
 import { CouponsService, type CouponRecord } from './coupons.service';
@@ -52,10 +51,10 @@ export class CouponsPage extends Screen {
 
   /** Fetches the list once; the busy indicator closes at its time limit or at the answer. */
   async loadCoupons(): Promise<void> {
-    const { overlays, strings, records } = this.services;
+    const { overlays } = this.services;
     const busy = overlays.busy('please wait', COUPONS_BUSY_MS);
     try {
-      const userId = await readUserId(strings, records).catch(() => undefined);
+      const userId = await this.session.userId();
       const answer = await this.service.getCoupons(String(userId));
       const list = answer && typeof answer === 'object' ? answer.coupons : undefined;
       this._coupons = Array.isArray(list) ? list.filter(isCoupon) : [];

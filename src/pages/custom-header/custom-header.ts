@@ -13,7 +13,7 @@ import { cart, home, menu } from 'ionicons/icons';
 import { servicesContext } from '../../shared/context';
 import type { AppServices } from '../../shared/ports';
 import { Screen } from '../../shared/screen';
-import { StringKey } from '../../shared/store-keys';
+import { cartLineCount } from '../../shared/cart/cart-store';
 import './custom-header.css';
 
 defineIonBackButton();
@@ -90,7 +90,7 @@ export class CustomHeaderPage extends LitElement {
     super.connectedCallback();
     if (this._started && !this._standalone) return;
     this._started = true;
-    this._count = readCartCount(this.services.strings.get(StringKey.cartItems));
+    this._count = cartLineCount(this.services.strings);
     this._unsubscribe = this.services.events.subscribe('cart_count', (value) => {
       this._count = typeof value === 'number' && value > 0 ? value : undefined;
     });
@@ -178,17 +178,6 @@ export class CustomHeaderPage extends LitElement {
         </ion-buttons>
       </ion-toolbar>
     </ion-header>`;
-  }
-}
-
-/** The number of lines of the stored cart text; undefined when absent or unreadable. */
-export function readCartCount(stored: string | null): number | undefined {
-  if (stored === null) return undefined;
-  try {
-    const lines: unknown = JSON.parse(stored);
-    return Array.isArray(lines) ? lines.length : undefined;
-  } catch {
-    return undefined;
   }
 }
 

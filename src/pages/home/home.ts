@@ -3,7 +3,6 @@ import { defineCustomElement as defineIonCard } from '@ionic/core/components/ion
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { Screen } from '../../shared/screen';
 import type { PageId } from '../../shared/ports';
-import { readUserId } from '../../shared/session';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
 import { HomeService, type BrandInfo, type MainMenuEntry } from './home.service';
@@ -66,10 +65,10 @@ export class HomePage extends Screen {
 
   /** Loads the brand information anew (each time the screen is created). */
   async getData(): Promise<void> {
-    const { strings, records, overlays, config } = this.services;
+    const { overlays, config } = this.services;
     let userid = 'null';
     try {
-      const id = await readUserId(strings, records);
+      const id = await this.session.userId();
       if (id !== undefined && id !== null) userid = String(id);
     } catch {
       // An unreadable user record counts as no user.

@@ -13,10 +13,9 @@ import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-ic
 import { call } from 'ionicons/icons';
 import { brandLogoUrl } from '../../shared/brand-logo';
 import { Screen } from '../../shared/screen';
-import { StringKey, RecordKey } from '../../shared/store-keys';
 import { LoginService, type LoginRequest } from './login.service';
 import { failureMessage } from '../../shared/failure-message';
-import { BAD_ANSWER_MESSAGE, isUserRecord, loginMarker } from '../../shared/session';
+import { BAD_ANSWER_MESSAGE } from '../../shared/session';
 
 defineIonBackButton();
 defineIonButton();
@@ -67,7 +66,7 @@ export class LoginPage extends Screen {
 
   async onLogin(): Promise<void> {
     if (!this.canLogin) return;
-    const { overlays, strings, records, nav } = this.services;
+    const { overlays, nav } = this.services;
     this._busy = true;
     const busy = overlays.busy('please wait');
     let user: unknown;
@@ -79,16 +78,13 @@ export class LoginPage extends Screen {
       await overlays.message(failureMessage(error));
       return;
     }
-    if (!isUserRecord(user)) {
-      busy.close();
-      this._busy = false;
+    const loggedIn = this.session.logIn(user);
+    busy.close();
+    this._busy = false;
+    if (!loggedIn) {
       await overlays.message(BAD_ANSWER_MESSAGE);
       return;
     }
-    strings.set(StringKey.token, loginMarker(user));
-    // Not awaited: the store answers a later read of the key with this value.
-    records.set(RecordKey.userInfo, user).catch(() => undefined);
-    busy.close();
     this._busy = false;
     await nav.setRoot('HomePage');
   }

@@ -1,9 +1,5 @@
 import type { ApiClient } from '../../shared/ports';
-import type { UserRecord } from '../../shared/session';
-
-/** The four personal fields of the user record that the profile screen edits. */
-export const PROFILE_FIELDS = ['username', 'firstname', 'lastname', 'email'] as const;
-export type ProfileField = (typeof PROFILE_FIELDS)[number];
+import type { ProfileField, UserRecord } from '../../shared/session';
 
 /**
  * The profile update: the four keys in this order; a key is left out only when

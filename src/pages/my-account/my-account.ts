@@ -14,14 +14,8 @@ import { settings } from 'ionicons/icons';
 import { ifDefined } from 'lit/directives/if-defined.js';
 import { brandLogoUrl } from '../../shared/brand-logo';
 import { Screen } from '../../shared/screen';
-import { isLoggedIn, readLoggedInUser, type UserRecord } from '../../shared/session';
-import { RecordKey } from '../../shared/store-keys';
-import {
-  MyAccountService,
-  PROFILE_FIELDS,
-  type ProfileField,
-  type ProfileUpdate,
-} from './my-account.service';
+import { PROFILE_FIELDS, type ProfileField, type UserRecord } from '../../shared/session';
+import { MyAccountService, type ProfileUpdate } from './my-account.service';
 
 defineIonBackButton();
 defineIonButton();
@@ -128,17 +122,15 @@ export class MyAccountPage extends Screen {
   }
 
   private _loadForm(): void {
-    if (this._loaded || !isLoggedIn(this.services.strings)) return;
+    if (this._loaded || !this.session.isLoggedIn()) return;
     this._loaded = true;
-    void readLoggedInUser(this.services.strings, this.services.records)
-      .then((user) => {
-        if (!user) return;
-        // A field the customer already typed into keeps what was typed.
-        const form = { ...this._form };
-        for (const field of PROFILE_FIELDS) form[field] ??= fieldText(user[field]);
-        this._form = form;
-      })
-      .catch(() => undefined);
+    void this.session.loggedInUser().then((user) => {
+      if (!user) return;
+      // A field the customer already typed into keeps what was typed.
+      const form = { ...this._form };
+      for (const field of PROFILE_FIELDS) form[field] ??= fieldText(user[field]);
+      this._form = form;
+    });
   }
 
   /** The profile update: the four keys in order, leaving out only untouched fields the record lacked. */
@@ -159,7 +151,7 @@ export class MyAccountPage extends Screen {
 
   async updateProfile(): Promise<void> {
     if (!this.canUpdate) return;
-    const { records, overlays } = this.services;
+    const { overlays } = this.services;
     let answer: UserRecord;
     try {
       answer = await this.service.updateProfile(this.profileUpdate);
@@ -168,15 +160,7 @@ export class MyAccountPage extends Screen {
       return;
     }
     if (!answer || typeof answer !== 'object') return;
-    const stored = await records.get<UserRecord>(RecordKey.userInfo).catch(() => null);
-    if (stored && typeof stored === 'object') {
-      const record: UserRecord = { ...stored };
-      for (const field of PROFILE_FIELDS) {
-        if (answer[field] === undefined) delete record[field];
-        else record[field] = answer[field];
-      }
-      records.set(RecordKey.userInfo, record).catch(() => undefined);
-    }
+    await this.session.profileUpdated(answer);
     await overlays.toast(UPDATED_TOAST, { duration: 3000, position: 'bottom' });
   }
 
@@ -252,7 +236,7 @@ export class MyAccountPage extends Screen {
   }
 
   protected override render() {
-    const loggedIn = isLoggedIn(this.services.strings);
+    const loggedIn = this.session.isLoggedIn();
     return html`
       <ion-header>
         <ion-toolbar>

@@ -15,7 +15,6 @@ import { defineCustomElement as defineIonTitle } from '@ionic/core/components/io
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { arrowForward, calendar, card, location as pin, person, pricetag } from 'ionicons/icons';
-import { clearCart } from '../../shared/cart/cart-store';
 import {
   isApproved,
   newPaymentRecord,
@@ -24,10 +23,9 @@ import {
   type PaymentRecord,
 } from '../../shared/checkout/order-record';
 import type { AddressInfo, KeyValue, LocationSettings } from '../../shared/location-settings';
+import { PICKUP } from '../../shared/order-context';
 import { formatMoney } from '../../shared/money';
 import { Screen } from '../../shared/screen';
-import { readLoggedInUser } from '../../shared/session';
-import { RecordKey, StringKey } from '../../shared/store-keys';
 import { OrderDetailsService } from './order-details.service';
 
 defineIonBackButton();
@@ -53,7 +51,6 @@ export const Messages = {
 } as const;
 
 const CARD = 'card';
-const PICKUP = 'Pickup';
 
 const MONTH_NAMES = [
   'January',
@@ -148,41 +145,33 @@ export class OrderDetailsPage extends Screen {
   }
 
   protected override screenCreated(): void {
-    const { strings, records, config } = this.services;
+    const { config } = this.services;
     this.orderDetails ??= { orderitems: [] };
     this._payment = newPaymentRecord(config.api_key);
     this._record.paymentmode = null;
     this._today = new Date();
 
-    const ignore = () => undefined;
-    readLoggedInUser(strings, records)
-      .then((user) => {
-        if (!user) return;
-        Object.assign(this._record, {
-          firstname: user.firstname,
-          lastname: user.lastname,
-          emailaddress: user.email,
-          phone: user.username,
-          customerid: user.id,
-        });
-        this.requestUpdate();
-      })
-      .catch(ignore);
-    records
-      .get<LocationSettings>(RecordKey.locationInfo)
-      .then((settings) => {
-        if (!settings || typeof settings !== 'object') return;
-        this._settings = settings;
-        const all = Array.isArray(settings.paymentmethods) ? settings.paymentmethods : [];
-        this._methods = this._record.ordertype === PICKUP ? all : all.slice(0, 1);
-      })
-      .catch(ignore);
-    records
-      .get<AddressInfo>(RecordKey.addressInfo)
-      .then((address) => {
-        if (address && typeof address === 'object') this._address = address;
-      })
-      .catch(ignore);
+    const inputs = this.orderContext.reviewInputs();
+    void inputs.user.then((user) => {
+      if (!user) return;
+      Object.assign(this._record, {
+        firstname: user.firstname,
+        lastname: user.lastname,
+        emailaddress: user.email,
+        phone: user.username,
+        customerid: user.id,
+      });
+      this.requestUpdate();
+    });
+    void inputs.settings.then((settings) => {
+      if (!settings) return;
+      this._settings = settings;
+      const all = Array.isArray(settings.paymentmethods) ? settings.paymentmethods : [];
+      this._methods = this._record.ordertype === PICKUP ? all : all.slice(0, 1);
+    });
+    void inputs.address.then((address) => {
+      if (address) this._address = address;
+    });
   }
 
   /** Picks a payment method; the card form shows for the key "card". */
@@ -250,11 +239,8 @@ export class OrderDetailsPage extends Screen {
 
   /** After a placed (and, for a card, approved) order. */
   private async _orderDone(): Promise<void> {
-    const { strings, records, nav } = this.services;
-    clearCart(strings);
-    strings.remove(StringKey.apiKey);
-    records.remove(RecordKey.deliverycharge).catch(() => undefined);
-    await nav.setRoot('ThankYouPage');
+    this.orderContext.finishOrder();
+    await this.services.nav.setRoot('ThankYouPage');
   }
 
   // ---- Template --------------------------------------------------------------

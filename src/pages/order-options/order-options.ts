@@ -7,7 +7,6 @@ import { cart, location as pin, restaurant } from 'ionicons/icons';
 import { displayText } from '../../shared/display-text';
 import { locationAddress } from '../../shared/location-address';
 import { Screen } from '../../shared/screen';
-import { StringKey } from '../../shared/store-keys';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
 import { OrderOptionService, type LocationSummary } from './order-options.service';
@@ -102,35 +101,26 @@ export class OrderOptionsPage extends Screen {
    * begun at another location is cleared only after the customer agrees.
    */
   confirmLocation(id: unknown, apikey: string): void {
-    const { strings } = this.services;
-    const hasCart = strings.get(StringKey.cartItems) !== null;
-    if (hasCart && apikey !== strings.get(StringKey.localApiKey)) {
+    if (this.orderContext.cartBelongsElsewhere(apikey)) {
       void this.services.overlays.alert({
         message: CHANGE_LOCATION_MESSAGE,
         buttons: [
           { text: 'Cancel', handler: () => void this.services.nav.push('ViewCartPage') },
           {
             text: 'Continue',
-            handler: () => {
-              strings.remove(StringKey.cartItems);
-              strings.set(StringKey.localApiKey, apikey);
-              this._goTo(id, apikey);
-            },
+            handler: () => this._goTo(id, apikey, true),
           },
         ],
       });
       return;
     }
-    if (!hasCart) strings.set(StringKey.localApiKey, apikey);
-    this._goTo(id, apikey);
+    this._goTo(id, apikey, false);
   }
 
-  /** Switches the active key to the location's and opens its confirmation. */
-  private _goTo(id: unknown, apikey: string): void {
-    const { strings, config, nav } = this.services;
-    if (apikey === config.api_key) strings.remove(StringKey.apiKey);
-    else strings.set(StringKey.apiKey, apikey);
-    void nav.push('ConfirmLocationPage', {
+  /** Switches the order to the location and opens its confirmation. */
+  private _goTo(id: unknown, apikey: string, dropCart: boolean): void {
+    this.orderContext.chooseLocation(apikey, { dropCart });
+    void this.services.nav.push('ConfirmLocationPage', {
       locationId: id,
       locationcount: this._locations.length,
     });

@@ -12,8 +12,6 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { Screen } from '../../shared/screen';
-import type { UserRecord } from '../../shared/session';
-import { RecordKey } from '../../shared/store-keys';
 import { drawRing, loadRingChart } from './rewards-ring';
 import { RewardsService, type RewardsInfo, type RewardsRecord } from './rewards.service';
 
@@ -73,10 +71,10 @@ export class RewardsPage extends Screen {
 
   /** Fetches the record once; without a stored user record the login screen opens. */
   async loadRewards(): Promise<void> {
-    const { overlays, records, nav } = this.services;
+    const { overlays, nav } = this.services;
     const busy = overlays.busy('please wait');
-    const user = await records.get<UserRecord>(RecordKey.userInfo).catch(() => null);
-    if (!user || typeof user !== 'object' || user.id === undefined || user.id === null) {
+    const user = await this.session.storedUser();
+    if (!user || user.id === undefined || user.id === null) {
       void nav.push('LoginPage');
       busy.close();
       return;

@@ -14,9 +14,8 @@ import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-ic
 import { call, mail, person } from 'ionicons/icons';
 import { brandLogoUrl } from '../../shared/brand-logo';
 import { Screen } from '../../shared/screen';
-import { RecordKey, StringKey } from '../../shared/store-keys';
 import { failureMessage } from '../../shared/failure-message';
-import { BAD_ANSWER_MESSAGE, isUserRecord, loginMarker } from '../../shared/session';
+import { BAD_ANSWER_MESSAGE } from '../../shared/session';
 import { SignupService, type RegistrationRequest } from './signup.service';
 
 defineIonBackButton();
@@ -99,7 +98,7 @@ export class SignupPage extends Screen {
 
   async onRegister(): Promise<void> {
     if (!this.canRegister) return;
-    const { overlays, strings, records, nav } = this.services;
+    const { overlays, nav } = this.services;
     this._busy = true;
     const busy = overlays.busy('please wait');
     let user: unknown;
@@ -113,13 +112,10 @@ export class SignupPage extends Screen {
     }
     busy.close();
     this._busy = false;
-    if (!isUserRecord(user)) {
+    if (!this.session.logIn(user)) {
       await overlays.message(BAD_ANSWER_MESSAGE);
       return;
     }
-    strings.set(StringKey.token, loginMarker(user));
-    // Not awaited: the store answers a later read of the key with this value.
-    records.set(RecordKey.userInfo, user).catch(() => undefined);
     // Pushed, not set as root: the registration and login screens stay beneath.
     await nav.push('HomePage');
   }

@@ -18,7 +18,6 @@ import {
 } from '../../shared/cart/cart-store';
 import { formatMoney } from '../../shared/money';
 import { Screen } from '../../shared/screen';
-import { RecordKey } from '../../shared/store-keys';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
 
@@ -117,13 +116,8 @@ export class ViewCartPage extends Screen {
   }
 
   private async _readOrderOption(): Promise<void> {
-    let value: unknown = null;
-    try {
-      value = await this.services.records.get(RecordKey.orderOption);
-    } catch {
-      // Shown without an order mode.
-    }
-    this._orderOption = typeof value === 'string' ? value : '';
+    // Shown without an order mode when none is stored.
+    this._orderOption = (await this.orderContext.orderMode()) ?? '';
   }
 
   private _replace(index: number, step: (line: CartLine) => CartLine): void {

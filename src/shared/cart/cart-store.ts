@@ -18,6 +18,21 @@ export function hasCart(strings: StringStore): boolean {
 }
 
 /**
+ * The number of entries of the stored cart, as the header's badge counts them;
+ * undefined when no cart is stored or its text is no JSON array.
+ */
+export function cartLineCount(strings: StringStore): number | undefined {
+  const stored = strings.get(StringKey.cartItems);
+  if (stored === null) return undefined;
+  try {
+    const lines: unknown = JSON.parse(stored);
+    return Array.isArray(lines) ? lines.length : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The stored lines, oldest first. An absent key gives no lines. A value that is
  * not a JSON array reads as an empty cart, and entries that are not cart lines
  * are left out, so a damaged value never breaks a screen; the next write
