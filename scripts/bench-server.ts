@@ -48,6 +48,9 @@ try {
       SQLITE_PATH: join(dataDir, 'ordering.sqlite'),
       STATIC_DIR: join(dataDir, 'no-app'),
       LOG_LEVEL: 'error',
+      // The limits still count every order, but one load generator must not reach them.
+      ORDER_RATE_LIMIT: '1000000000',
+      ORDER_PHONE_RATE_LIMIT: '1000000000',
     }));
   const order = JSON.stringify(await sampleOrder(service));
 

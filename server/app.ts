@@ -11,7 +11,10 @@ import fastifyStatic from '@fastify/static';
 import { readSettings, type Settings } from './config.ts';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database.ts';
 import { installErrorHandling, notFoundAnswer } from './http/errors.ts';
-import rateLimit from '@fastify/rate-limit';
+import { installIdempotency, IDEMPOTENCY_HEADER } from './http/idempotency.ts';
+import { installLimits } from './http/limits.ts';
+import { limitRules } from './limits/rules.ts';
+import { IdempotencyRepository } from './repositories/idempotency.repository.ts';
 import swagger from '@fastify/swagger';
 import { seedDemoBrand } from './seed/seed.ts';
 import { createServices } from './services/index.ts';
@@ -49,6 +52,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
+    // X-Forwarded-For names the client only when it comes from a proxy of the settings.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // Ids in query texts are matched exactly; the router keeps `//` in paths.
     routerOptions: { ignoreTrailingSlash: true },
     ajv: {
@@ -75,17 +80,13 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['apikey', 'content-type', 'authorization'],
+    allowedHeaders: ['apikey', 'content-type', 'authorization', IDEMPOTENCY_HEADER],
     maxAge: 600,
   });
 
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      message: `Too many attempts. Please wait ${context.after} and try again.`,
-    }),
-  });
+  // A repeated request is answered from what was kept before any limit counts it.
+  installIdempotency(app, new IdempotencyRepository(database.db), options.now);
+  installLimits(app, services.limiter);
   await app.register(swagger, {
     openapi: {
       info: {
@@ -106,7 +107,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   const api = {
     services,
-    accountRateLimit: settings.accountRateLimit,
+    limits: limitRules(settings),
     catalogueCacheMs: settings.catalogueCacheMs,
   };
   await app.register(appApi, { ...api, prefix: '/v1/app' });

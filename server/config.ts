@@ -1,9 +1,11 @@
 /**
  * The service's settings, read from the environment once at start-up.
  */
+import { isIP } from 'node:net';
 import { DEMO_DEFAULT_PORT } from '../config/demo-brand.ts';
+import type { LimitSettings } from './limits/rules.ts';
 
-export interface Settings {
+export interface Settings extends LimitSettings {
   port: number;
   host: string;
   /** postgres://… for PostgreSQL; undefined for the embedded SQLite database. */
@@ -13,8 +15,12 @@ export interface Settings {
   staticDir: string;
   corsOrigins: string[];
   logLevel: string;
-  /** Login and registration attempts allowed per client address and minute. */
-  accountRateLimit: number;
+  /**
+   * The proxies (addresses, CIDR ranges, or "loopback", "linklocal",
+   * "uniquelocal") whose X-Forwarded-For names the client; empty: none, the
+   * client is the peer of the connection.
+   */
+  trustProxy: string[];
   /** How long each instance keeps the catalogue (menu, locations, deals) in memory, in ms. */
   catalogueCacheMs: number;
 }
@@ -38,7 +44,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
           .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
     logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: readProxies(env.TRUST_PROXY),
     accountRateLimit: readPositive(env.ACCOUNT_RATE_LIMIT, 20, 'ACCOUNT_RATE_LIMIT'),
+    orderRateLimit: readLimit(env.ORDER_RATE_LIMIT, 30, 'ORDER_RATE_LIMIT'),
+    orderPhoneRateLimit: readLimit(env.ORDER_PHONE_RATE_LIMIT, 10, 'ORDER_PHONE_RATE_LIMIT'),
+    deviceRateLimit: readLimit(env.DEVICE_RATE_LIMIT, 30, 'DEVICE_RATE_LIMIT'),
     catalogueCacheMs:
       env.CATALOGUE_CACHE_MS === '0'
         ? 0
@@ -62,4 +72,31 @@ function readPositive(text: string | undefined, fallback: number, name: string):
     throw new Error(`${name} must be a whole number above 0, not "${text}"`);
   }
   return value;
+}
+
+/** A limit: a whole number, 0 for none. */
+function readLimit(text: string | undefined, fallback: number, name: string): number {
+  return text === '0' ? 0 : readPositive(text, fallback, name);
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function readProxies(text: string | undefined): string[] {
+  const entries = (text ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const validBits =
+      bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits && family !== 0);
+    if (!(PROXY_NAMES.has(entry) || (family !== 0 && validBits && rest.length === 0))) {
+      throw new Error(
+        `TRUST_PROXY names the proxies in front of the service (addresses, ranges such as 10.0.0.0/8, or loopback), not "${entry}"`,
+      );
+    }
+  }
+  return entries;
 }

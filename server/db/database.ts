@@ -11,6 +11,7 @@ import { Kysely, Migrator, PostgresDialect, type Migration } from 'kysely';
 import { sqliteDialect } from './sqlite-driver.ts';
 import type { Database } from './schema.ts';
 import { initialSchema } from './migrations/0001-initial.ts';
+import { limitsAndIdempotency } from './migrations/0003-limits-and-idempotency.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -61,10 +62,13 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
   const migrations: Record<string, Migration> = {
     '0001-initial': initialSchema(handle.dialect),
+    '0003-limits-and-idempotency': limitsAndIdempotency,
   };
   const migrator = new Migrator({
     db: handle.db,
     provider: { getMigrations: async () => migrations },
+    // Migrations are numbered as they are planned and may land in any order.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

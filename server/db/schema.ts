@@ -238,6 +238,24 @@ export interface DeviceTable {
   updated_at: string;
 }
 
+/** Times in milliseconds since the epoch (PostgreSQL hands bigints back as texts). */
+export interface LimitCounterTable {
+  bucket: string;
+  window_start: number | string;
+  hits: number;
+  expires_at: number | string;
+}
+
+export interface IdempotentRequestTable {
+  scope: string;
+  idempotency_key: string;
+  request_hash: string;
+  status_code: number | null;
+  answer: string | null;
+  created_at: number | string;
+  expires_at: number | string;
+}
+
 export interface Database {
   brand: BrandTable;
   main_menu_entries: MainMenuEntryTable;
@@ -261,4 +279,6 @@ export interface Database {
   order_items: OrderItemTable;
   payment_attempts: PaymentAttemptTable;
   devices: DeviceTable;
+  limit_counters: LimitCounterTable;
+  idempotent_requests: IdempotentRequestTable;
 }

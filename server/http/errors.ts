@@ -7,6 +7,7 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DomainError, type RefusalKind } from '../domain/errors.ts';
+import { LimitReached } from '../limits/limiter.ts';
 
 export const STATUS_OF: Record<RefusalKind, number> = {
   refused: 400,
@@ -37,6 +38,7 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof DomainError) {
+      if (error instanceof LimitReached) reply.header('retry-after', error.retryAfterSeconds);
       return reply.status(STATUS_OF[error.kind]).send({ message: error.message });
     }
     if (error.validation) {

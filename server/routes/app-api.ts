@@ -10,6 +10,8 @@ import type { Services } from '../services/index.ts';
 import type { KeyOwner } from '../services/access.service.ts';
 import type { ItemInput, OrderInput, PaymentInput } from '../services/inputs.ts';
 import type { ProfileFields } from '../services/account.service.ts';
+import type { LimitRules } from '../limits/rules.ts';
+import { perAddress, perPhoneIn } from '../http/limits.ts';
 import { unauthenticated } from '../domain/errors.ts';
 import * as s from './schemas.ts';
 import {
@@ -34,8 +36,7 @@ declare module 'fastify' {
 
 export interface ApiOptions {
   services: Services;
-  /** Login and registration attempts per client address and minute. */
-  accountRateLimit: number;
+  limits: LimitRules;
   /** How long catalogue answers are kept, serialised, in milliseconds (0: not at all). */
   catalogueCacheMs: number;
 }
@@ -44,7 +45,7 @@ const ok = (schema: object) => ({ 200: schema, ...s.errors });
 
 export async function appApi(
   app: FastifyInstance,
-  { services, accountRateLimit, catalogueCacheMs }: ApiOptions,
+  { services, limits, catalogueCacheMs }: ApiOptions,
 ) {
   // Catalogue reads (menu, locations, deals) are the same for every customer:
   // their serialised answers are kept as long as the catalogue itself.
@@ -74,16 +75,13 @@ export async function appApi(
 
   const brand = { key: 'brand' as const };
   const any = { key: 'any' as const };
-  const accounts = {
-    key: 'brand' as const,
-    rateLimit: { max: accountRateLimit, timeWindow: '1 minute' },
-  };
+  const accounts = { key: 'brand' as const, limits: [perAddress(limits.account)] };
   const authorization = (request: FastifyRequest) => request.headers.authorization;
 
   app.post<{ Body: { deviceid: string; devicename: string } }>(
     '/registerdevice',
     {
-      config: brand,
+      config: { ...brand, limits: [perAddress(limits.deviceAddress)] },
       schema: { tags: ['device'], body: s.deviceBody, response: ok(s.deviceAnswer) },
     },
     async (request) => services.devices.register(request.body.deviceid, request.body.devicename),
@@ -212,7 +210,14 @@ export async function appApi(
 
   app.post<{ Body: OrderInput }>(
     '/order',
-    { config: any, schema: { tags: ['orders'], body: s.orderBody, response: ok(s.orderAnswer) } },
+    {
+      config: {
+        ...any,
+        idempotent: true,
+        limits: [perAddress(limits.orderAddress), perPhoneIn(limits.orderPhone, 'phone')],
+      },
+      schema: { tags: ['orders'], body: s.orderBody, response: ok(s.orderAnswer) },
+    },
     async (request) =>
       services.orders.place(request.keyOwner.locationId, request.body, authorization(request)),
   );
@@ -220,7 +225,7 @@ export async function appApi(
   app.post<{ Body: PaymentInput }>(
     '/payment',
     {
-      config: any,
+      config: { ...any, idempotent: true },
       schema: { tags: ['orders'], body: s.paymentBody, response: ok(s.paymentAnswer) },
     },
     async (request) => services.orders.pay(request.body),

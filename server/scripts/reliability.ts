@@ -121,6 +121,8 @@ function startService(sqlitePath: string): Promise<Service> {
       DATABASE_URL: '',
       STATIC_DIR: join(sqlitePath, 'no-app'),
       LOG_LEVEL: 'error',
+      ORDER_RATE_LIMIT: '0',
+      ORDER_PHONE_RATE_LIMIT: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

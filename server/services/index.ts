@@ -9,6 +9,8 @@ import { MenuRepository } from '../repositories/menu.repository.ts';
 import { OrderRepository } from '../repositories/order.repository.ts';
 import { UserRepository } from '../repositories/user.repository.ts';
 import { TtlCache, cacheReads } from '../repositories/catalogue-cache.ts';
+import { LimitRepository } from '../repositories/limit.repository.ts';
+import { Limiter } from '../limits/limiter.ts';
 import { AccessService } from './access.service.ts';
 import { AccountService } from './account.service.ts';
 import { BrandService } from './brand.service.ts';
@@ -29,6 +31,8 @@ export interface Services {
   rewards: RewardsService;
   orders: OrderService;
   devices: DeviceService;
+  /** The limits shared by every instance (see server/limits/). */
+  limiter: Limiter;
 }
 
 export interface ServiceOptions {
@@ -83,5 +87,6 @@ export function createServices(db: Kysely<Database>, options: ServiceOptions = {
     rewards,
     orders: new OrderService(pricing, orderRepo, accounts, access, now),
     devices: new DeviceService(new DeviceRepository(db), now),
+    limiter: new Limiter(new LimitRepository(db), now),
   };
 }

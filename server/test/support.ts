@@ -21,8 +21,14 @@ export const TAX_RATE = 0.0825;
 
 export interface TestDatabase {
   name: 'sqlite' | 'postgres';
-  open(): Promise<DatabaseHandle & { drop(): Promise<void> }>;
+  open(): Promise<OpenTestDatabase>;
 }
+
+export type OpenTestDatabase = DatabaseHandle & {
+  /** Another connection to the same database, as a second instance of the service has. */
+  another(): DatabaseHandle;
+  drop(): Promise<void>;
+};
 
 /** The databases every repository test runs on. */
 export function testDatabases(): TestDatabase[] {
@@ -31,9 +37,11 @@ export function testDatabases(): TestDatabase[] {
       name: 'sqlite',
       async open() {
         const dir = mkdtempSync(join(tmpdir(), 'ordering-test-'));
-        const handle = openDatabase({ sqlitePath: join(dir, 'test.sqlite') });
+        const sqlitePath = join(dir, 'test.sqlite');
+        const handle = openDatabase({ sqlitePath });
         return {
           ...handle,
+          another: () => openDatabase({ sqlitePath }),
           async drop() {
             await handle.close();
             rmSync(dir, { recursive: true, force: true });
@@ -55,6 +63,7 @@ export function testDatabases(): TestDatabase[] {
         const handle = openDatabase({ url, pgSchema: schema, poolSize: 4 });
         return {
           ...handle,
+          another: () => openDatabase({ url, pgSchema: schema, poolSize: 4 }),
           async drop() {
             await handle.close();
             const cleaner = new pg.Client({ connectionString: url });
@@ -71,7 +80,7 @@ export function testDatabases(): TestDatabase[] {
 
 export interface TestApp {
   app: FastifyInstance;
-  database: DatabaseHandle;
+  database: OpenTestDatabase;
   /** Calls the service through `inject`; the brand key unless `key` says otherwise (null: none). */
   call(
     options: CallOptions,
@@ -89,6 +98,8 @@ export interface CallOptions {
   payload?: string;
   token?: string;
   headers?: Record<string, string>;
+  /** The client's address as the connection shows it (inject's default: 127.0.0.1). */
+  remoteAddress?: string;
 }
 
 /** The real service on a fresh database of the given kind (SQLite by default). */
@@ -96,49 +107,82 @@ export async function startTestApp(
   options: Omit<BuildOptions, 'database'> & { database?: TestDatabase } = {},
 ): Promise<TestApp> {
   const handle = await (options.database ?? testDatabases()[0]).open();
-  const app = await build({
-    ...options,
-    database: handle,
-    settings: {
-      staticDir: join(tmpdir(), 'no-app-here'),
-      accountRateLimit: 10_000,
-      ...options.settings,
-    },
-  });
+  const app = await buildTestService(handle, options);
   return {
     app,
     database: handle,
-    async call(call) {
-      const query = call.query?.length
-        ? `?${call.query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`
-        : '';
-      const headers: Record<string, string> = { ...call.headers };
-      const key = call.key === undefined ? DEMO_BRAND_KEY : call.key;
-      if (key !== null) headers.apikey = key;
-      if (call.token) headers.authorization = `Bearer ${call.token}`;
-      const payload =
-        call.payload ?? (call.body === undefined ? undefined : JSON.stringify(call.body));
-      if (payload !== undefined && !headers['content-type'])
-        headers['content-type'] = 'application/json';
-      const answer = await app.inject({
-        method: call.method ?? (payload === undefined ? 'GET' : 'POST'),
-        url: call.path + query,
-        headers,
-        payload,
-      } as InjectOptions);
-      let body: unknown = answer.body;
-      try {
-        body = answer.json();
-      } catch {
-        // not JSON; the test looks at it as text
-      }
-      return { status: answer.statusCode, body, headers: answer.headers };
-    },
+    call: (call) => callService(app, call),
     async close() {
       await app.close();
       await handle.drop();
     },
   };
+}
+
+/**
+ * A second instance of the service on the database of `first`, over its own
+ * connection, as a second process behind the same load balancer would be.
+ */
+export async function startAnotherInstance(
+  first: TestApp,
+  options: Omit<BuildOptions, 'database'> = {},
+): Promise<Omit<TestApp, 'database'>> {
+  const handle = first.database.another();
+  const app = await buildTestService(handle, { seed: false, ...options });
+  return {
+    app,
+    call: (call) => callService(app, call),
+    async close() {
+      await app.close();
+      await handle.close();
+    },
+  };
+}
+
+function buildTestService(handle: DatabaseHandle, options: Omit<BuildOptions, 'database'>) {
+  return build({
+    ...options,
+    database: handle,
+    settings: {
+      staticDir: join(tmpdir(), 'no-app-here'),
+      accountRateLimit: 10_000,
+      orderRateLimit: 10_000,
+      orderPhoneRateLimit: 10_000,
+      deviceRateLimit: 10_000,
+      ...options.settings,
+    },
+  });
+}
+
+/** Calls a built service through `inject`, as `TestApp.call` does. */
+export async function callService(
+  app: FastifyInstance,
+  call: CallOptions,
+): Promise<{ status: number; body: any; headers: Record<string, unknown> }> {
+  const query = call.query?.length
+    ? `?${call.query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`
+    : '';
+  const headers: Record<string, string> = { ...call.headers };
+  const key = call.key === undefined ? DEMO_BRAND_KEY : call.key;
+  if (key !== null) headers.apikey = key;
+  if (call.token) headers.authorization = `Bearer ${call.token}`;
+  const payload = call.payload ?? (call.body === undefined ? undefined : JSON.stringify(call.body));
+  if (payload !== undefined && !headers['content-type'])
+    headers['content-type'] = 'application/json';
+  const answer = await app.inject({
+    method: call.method ?? (payload === undefined ? 'GET' : 'POST'),
+    url: call.path + query,
+    headers,
+    payload,
+    ...(call.remoteAddress ? { remoteAddress: call.remoteAddress } : {}),
+  } as InjectOptions);
+  let body: unknown = answer.body;
+  try {
+    body = answer.json();
+  } catch {
+    // not JSON; the test looks at it as text
+  }
+  return { status: answer.statusCode, body, headers: answer.headers };
 }
 
 // ---- The app's side: cart lines and orders as the app builds them -----------------------------
