@@ -20,6 +20,8 @@ export interface DatabaseHandle {
   dialect: Dialect;
   /** The SQLite file; undefined on PostgreSQL. */
   path?: string;
+  /** The PostgreSQL schema worked in, when not the default one. */
+  pgSchema?: string;
   close(): Promise<void>;
 }
 
@@ -41,7 +43,7 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
       ...(options.pgSchema ? { options: `-c search_path=${quoteIdent(options.pgSchema)}` } : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    return { db, dialect: 'postgres', pgSchema: options.pgSchema, close: () => db.destroy() };
   }
   if (options.url) throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
 
@@ -69,6 +71,8 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
     provider: { getMigrations: async () => migrations },
     // Migrations are numbered as they are planned and may land in any order.
     allowUnorderedMigrations: true,
+    // Else the migrator takes another schema's bookkeeping tables for its own.
+    ...(handle.pgSchema ? { migrationTableSchema: handle.pgSchema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
