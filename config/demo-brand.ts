@@ -29,3 +29,6 @@ export const DEMO_CUSTOMER_PHONE = '5551234567';
 
 /** Where `npm start` serves the app and its ordering service by default. */
 export const DEMO_DEFAULT_PORT = 8080;
+
+/** The staff account seeded at each demo location (its password: the DEMO_STAFF_PASSWORD setting). */
+export const DEMO_STAFF_NAME = 'counter';

@@ -21,6 +21,10 @@ import { createServices } from './services/index.ts';
 import { appApi, profileApi } from './routes/app-api.ts';
 import { imageRoutes } from './routes/images.ts';
 import { mapRoutes } from './routes/maps.ts';
+import { boardApi } from './routes/board-api.ts';
+import { orderTrackingApi } from './routes/order-tracking-api.ts';
+import { orderEventsFor } from './services/order-events.ts';
+import { seedDemoStaff } from './seed/staff.ts';
 
 export interface BuildOptions {
   /** Overrides of the settings read from the environment. */
@@ -68,10 +72,18 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await migrateToLatest(database);
   if (options.seed ?? true) {
     if (await seedDemoBrand(database)) app.log.info('Seeded the demo brand');
+    if (await seedDemoStaff(database.db, settings.demoStaffPassword)) {
+      app.log.info('Seeded the demo staff accounts (see the README)');
+    }
   }
+  const log = (message: string, error?: unknown) => app.log.error({ err: error }, message);
+  const orderEvents = orderEventsFor(database, (error) => log('Order news connection', error));
+  app.addHook('onClose', () => orderEvents.close());
   const services = createServices(database.db, {
     now: options.now,
     catalogueCacheMs: settings.catalogueCacheMs,
+    orderEvents,
+    log,
   });
 
   installErrorHandling(app);
@@ -80,7 +92,13 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['apikey', 'content-type', 'authorization', IDEMPOTENCY_HEADER],
+    allowedHeaders: [
+      'apikey',
+      'content-type',
+      'authorization',
+      IDEMPOTENCY_HEADER,
+      'x-order-secret',
+    ],
     maxAge: 600,
   });
 
@@ -99,19 +117,29 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
         securitySchemes: {
           apikey: { type: 'apiKey', in: 'header', name: 'apikey' },
           session: { type: 'http', scheme: 'bearer' },
+          orderSecret: { type: 'apiKey', in: 'header', name: 'x-order-secret' },
+          staff: { type: 'http', scheme: 'bearer', description: 'A staff session of the board' },
         },
       },
       security: [{ apikey: [] }],
     },
   });
 
+  const limits = limitRules(settings);
   const api = {
     services,
-    limits: limitRules(settings),
+    limits,
     catalogueCacheMs: settings.catalogueCacheMs,
   };
   await app.register(appApi, { ...api, prefix: '/v1/app' });
   await app.register(profileApi, api);
+  await app.register(orderTrackingApi, { services, prefix: '/v1/app' });
+  await app.register(boardApi, {
+    services,
+    // Counted like the customers' logins, in counters of their own.
+    signInLimit: { ...limits.account, name: 'staff-signin-address', what: 'sign-in attempts' },
+    prefix: '/v1/board',
+  });
   await app.register(imageRoutes, { services });
   await app.register(mapRoutes, { services });
   app.get('/health', { schema: { hide: true } }, async () => ({ status: 'ok' }));
@@ -141,6 +169,8 @@ async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> 
     return;
   }
   await app.register(fastifyStatic, { root, wildcard: false, index: 'index.html' });
+  // The board's page uses relative addresses: it must be opened as /board/.
+  app.get('/board', { schema: { hide: true } }, (_request, reply) => reply.redirect('/board/'));
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const isScreen =

@@ -23,7 +23,15 @@ export interface Settings extends LimitSettings {
   trustProxy: string[];
   /** How long each instance keeps the catalogue (menu, locations, deals) in memory, in ms. */
   catalogueCacheMs: number;
+  /**
+   * The password of the demo brand's staff accounts, set when the demo brand is
+   * seeded (and only then); a real brand adds its accounts with `npm run staff`.
+   */
+  demoStaffPassword: string;
 }
+
+/** The demo staff password when DEMO_STAFF_PASSWORD is not set; listed in the README. */
+export const DEFAULT_DEMO_STAFF_PASSWORD = 'kelvora-board';
 
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:5173',
@@ -53,6 +61,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       env.CATALOGUE_CACHE_MS === '0'
         ? 0
         : readPositive(env.CATALOGUE_CACHE_MS, 2000, 'CATALOGUE_CACHE_MS'),
+    demoStaffPassword: env.DEMO_STAFF_PASSWORD || DEFAULT_DEMO_STAFF_PASSWORD,
   };
 }
 

@@ -12,6 +12,7 @@ import { sqliteDialect } from './sqlite-driver.ts';
 import type { Database } from './schema.ts';
 import { initialSchema } from './migrations/0001-initial.ts';
 import { limitsAndIdempotency } from './migrations/0003-limits-and-idempotency.ts';
+import { orderProgressSchema } from './migrations/0004-order-progress.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -22,6 +23,8 @@ export interface DatabaseHandle {
   path?: string;
   /** The PostgreSQL schema worked in, when not the default one. */
   pgSchema?: string;
+  /** PostgreSQL: a new connection of its own, outside the pool (for LISTEN). */
+  pg?: { newClient(): pg.Client };
   close(): Promise<void>;
 }
 
@@ -37,13 +40,19 @@ export interface DatabaseOptions {
 
 export function openDatabase(options: DatabaseOptions): DatabaseHandle {
   if (options.url && /^postgres(ql)?:\/\//.test(options.url)) {
-    const pool = new pg.Pool({
+    const connection = {
       connectionString: options.url,
-      max: options.poolSize ?? 10,
       ...(options.pgSchema ? { options: `-c search_path=${quoteIdent(options.pgSchema)}` } : {}),
-    });
+    };
+    const pool = new pg.Pool({ ...connection, max: options.poolSize ?? 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', pgSchema: options.pgSchema, close: () => db.destroy() };
+    return {
+      db,
+      dialect: 'postgres',
+      pgSchema: options.pgSchema,
+      pg: { newClient: () => new pg.Client(connection) },
+      close: () => db.destroy(),
+    };
   }
   if (options.url) throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
 
@@ -65,6 +74,7 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
   const migrations: Record<string, Migration> = {
     '0001-initial': initialSchema(handle.dialect),
     '0003-limits-and-idempotency': limitsAndIdempotency,
+    '0004-order-progress': orderProgressSchema(handle.dialect),
   };
   const migrator = new Migrator({
     db: handle.db,

@@ -204,6 +204,19 @@ export interface OrderTable {
   paid_at: string | null;
   authcode: string | null;
   card_last4: string | null;
+  /** Where the order is in its life (server/domain/order-status.ts); 'received' when placed. */
+  status: Generated<string>;
+  status_at: string | null;
+  accepted_at: string | null;
+  /** When the restaurant expects it ready: acceptance time plus the estimate. */
+  ready_by: string | null;
+  estimate_minutes: number | null;
+  cancel_reason: string | null;
+  /** 'refunded' or 'failed' for a cancelled paid card order; null otherwise. */
+  refund_state: string | null;
+  refund_reference: string | null;
+  /** SHA-256 of the order's own secret, hex; the secret itself is never stored. */
+  secret_hash: string | null;
 }
 
 export interface OrderItemTable {
@@ -229,6 +242,24 @@ export interface PaymentAttemptTable {
   amount_cents: number;
   responsemessage: string;
   created_at: string;
+}
+
+/** A restaurant's staff account: signs in to its location's order board. */
+export interface StaffTable {
+  id: Generated<number>;
+  location_id: number;
+  name: string;
+  /** scrypt hash with its parameters and salt (server/board/passwords.ts). */
+  password_hash: string;
+  created_at: string;
+}
+
+export interface StaffSessionTable {
+  /** SHA-256 of the session token, hex. */
+  token_hash: string;
+  staff_id: number;
+  created_at: string;
+  expires_at: string;
 }
 
 export interface DeviceTable {
@@ -281,4 +312,6 @@ export interface Database {
   devices: DeviceTable;
   limit_counters: LimitCounterTable;
   idempotent_requests: IdempotentRequestTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionTable;
 }

@@ -176,6 +176,8 @@ export interface NewOrder {
   discountCents: number;
   totalCents: number;
   lines: OrderLine[];
+  /** SHA-256 of the order's own secret, with which a guest follows the order. */
+  secretHash?: string | null;
 }
 
 export interface StoredOrder {

@@ -173,6 +173,7 @@ const ORDER_COLUMNS = [
   'discount_cents',
   'total_cents',
   'created_at',
+  'secret_hash',
 ] as const;
 const LINE_COLUMNS = [
   'order_id',
@@ -247,6 +248,7 @@ async function insertOne(
     discount_cents: order.discountCents,
     total_cents: order.totalCents,
     created_at: now,
+    secret_hash: order.secretHash ?? null,
   };
   const inserted = await trx.executeQuery<{ id: number }>(
     CompiledQuery.raw(

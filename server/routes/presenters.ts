@@ -18,6 +18,8 @@ export function presentBrand(brand: Brand) {
     id: brand.id,
     info: { name: brand.name, notes: brand.notes },
     mainmenu: brand.mainMenu,
+    // What this service offers beyond the app's basic calls; the app hides what is missing.
+    features: { ordertracking: true },
   };
 }
 

@@ -199,6 +199,7 @@ export const brandAnswer = {
         properties: { action: { type: 'string' }, shortdescription: { type: 'string' } },
       },
     },
+    features: { type: 'object', properties: { ordertracking: { type: 'boolean' } } },
   },
 } as const;
 
@@ -344,6 +345,8 @@ export const orderAnswer = {
   type: 'object',
   properties: {
     id: { type: 'integer' },
+    /** The order's own secret: with it (header x-order-secret) a guest follows the order. */
+    secret: { type: 'string' },
     status: { type: 'string' },
     paymentmode: { type: 'string' },
     paid: { type: 'boolean' },

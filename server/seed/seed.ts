@@ -296,6 +296,8 @@ async function seed(db: Transaction<Database> | Kysely<Database>): Promise<void>
         total_cents: subtotal + tax,
         created_at: when,
         paid_at: when,
+        status: 'pickedup',
+        status_at: when,
         authcode: 'a0000',
         card_last4: TEST_CARDS.approved.slice(-4),
       })

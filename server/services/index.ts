@@ -8,6 +8,8 @@ import { LocationRepository } from '../repositories/location.repository.ts';
 import { MenuRepository } from '../repositories/menu.repository.ts';
 import { OrderRepository } from '../repositories/order.repository.ts';
 import { UserRepository } from '../repositories/user.repository.ts';
+import { OrderProgressRepository } from '../repositories/order-progress.repository.ts';
+import { StaffRepository } from '../repositories/staff.repository.ts';
 import { TtlCache, cacheReads } from '../repositories/catalogue-cache.ts';
 import { LimitRepository } from '../repositories/limit.repository.ts';
 import { Limiter } from '../limits/limiter.ts';
@@ -20,6 +22,11 @@ import { MenuService } from './menu.service.ts';
 import { OrderService } from './order.service.ts';
 import { PricingService } from './pricing.service.ts';
 import { RewardsService } from './rewards.service.ts';
+import { OrderProgressService } from './order-progress.service.ts';
+import { StaffService } from './staff.service.ts';
+import { LiveOrders } from './live-orders.ts';
+import { localOrderEvents, type OrderEventHub } from './order-events.ts';
+import { simulatedRefunds, type RefundPort } from './refunds.ts';
 
 export interface Services {
   access: AccessService;
@@ -33,12 +40,21 @@ export interface Services {
   devices: DeviceService;
   /** The limits shared by every instance (see server/limits/). */
   limiter: Limiter;
+  staff: StaffService;
+  progress: OrderProgressService;
+  /** News of new and changed orders (the board's and status screens' live updates). */
+  orderEvents: OrderEventHub;
+  live: LiveOrders;
 }
 
 export interface ServiceOptions {
   now?: () => Date;
   /** How long the catalogue is kept in memory, in milliseconds (0: not at all). */
   catalogueCacheMs?: number;
+  /** Where news of orders goes; in-process by default. */
+  orderEvents?: OrderEventHub;
+  refunds?: RefundPort;
+  log?: (message: string, error?: unknown) => void;
 }
 
 export function createServices(db: Kysely<Database>, options: ServiceOptions = {}): Services {
@@ -77,6 +93,16 @@ export function createServices(db: Kysely<Database>, options: ServiceOptions = {
   const pricing = new PricingService(menuRepo, couponRepo, locationRepo);
   const rewards = new RewardsService(brandRepo, orderRepo);
   const accounts = new AccountService(userRepo, rewards, now);
+  const orderEvents = options.orderEvents ?? localOrderEvents();
+  const progressRepo = new OrderProgressRepository(db);
+  const progress = new OrderProgressService(
+    progressRepo,
+    locationRepo,
+    options.refunds ?? simulatedRefunds,
+    orderEvents,
+    now,
+    options.log,
+  );
   return {
     access,
     brand: new BrandService(brandRepo, locationRepo),
@@ -85,8 +111,12 @@ export function createServices(db: Kysely<Database>, options: ServiceOptions = {
     coupons: new CouponService(couponRepo, pricing),
     accounts,
     rewards,
-    orders: new OrderService(pricing, orderRepo, accounts, access, now),
+    orders: new OrderService(pricing, orderRepo, accounts, access, now, progress),
     devices: new DeviceService(new DeviceRepository(db), now),
     limiter: new Limiter(new LimitRepository(db), now),
+    staff: new StaffService(new StaffRepository(db), locationRepo, now),
+    progress,
+    orderEvents,
+    live: new LiveOrders(orderEvents, progressRepo, options.log ?? (() => {})),
   };
 }

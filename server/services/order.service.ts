@@ -12,6 +12,7 @@ import type { AccessService } from './access.service.ts';
 import { readId, type OrderInput, type PaymentInput } from './inputs.ts';
 import type { PricedOrder, PricingService } from './pricing.service.ts';
 import { judgeCard, type CardVerdict } from './card-simulator.ts';
+import { newOrderSecret, type OrderProgressService } from './order-progress.service.ts';
 
 export class OrderService {
   constructor(
@@ -20,6 +21,7 @@ export class OrderService {
     private readonly accounts: AccountService,
     private readonly access: AccessService,
     private readonly now: () => Date,
+    private readonly progress: OrderProgressService,
   ) {}
 
   async validate(keyLocationId: number, input: OrderInput) {
@@ -49,6 +51,7 @@ export class OrderService {
       customerId = customer.id;
     }
 
+    const secret = newOrderSecret();
     const order: NewOrder = {
       locationId: priced.location.id,
       customerId,
@@ -79,10 +82,14 @@ export class OrderService {
       discountCents: priced.discountCents,
       totalCents: priced.totalCents,
       lines: priced.lines,
+      secretHash: secret.hash,
     };
     const id = await this.orders.insert(order, this.now().toISOString());
+    // A card order reaches the restaurant's board once it is paid.
+    if (paymentmode !== 'card') await this.progress.announce(id, order.locationId);
     return {
       id,
+      secret: secret.secret,
       status: 'placed',
       paymentmode,
       paid: false,
@@ -123,6 +130,7 @@ export class OrderService {
     if (verdict.approved) {
       const paid = await this.orders.markPaid(order.id, verdict.authcode, verdict.last4, now);
       if (!paid) throw conflict('This order has already been paid.');
+      await this.progress.announce(order.id, order.locationId);
     }
     await this.orders.addPaymentAttempt(
       {
