@@ -129,6 +129,13 @@ describe('the request', () => {
     expect(JSON.parse(received[1].body)).toEqual(order);
   });
 
+  test('Idempotency-Key is sent only with a call that carries one', async () => {
+    await client.post('/v1/app/order', {}, { ...active, idempotencyKey: 'k-1' });
+    await client.post('/v1/app/order', {}, active);
+    expect(received[0].headers['idempotency-key']).toBe('k-1');
+    expect(appHeaders(received[1].headers)).toEqual(['apikey', 'content-type']);
+  });
+
   test('the login marker is never sent; the session token only when asked for', async () => {
     strings.set('token', 'bearer 42');
     await records.set('userInfo', { id: 42, sessiontoken: 'SECRET-1' });

@@ -51,8 +51,9 @@ export function buildUrl(baseUrl: string, path: string, query?: Query): string {
  * The API client over `fetch`. Every call sends the header `apikey` (the brand
  * key or the active key, read afresh from the StringStore at each call), POST
  * bodies as JSON, and no other header, except `Authorization: Bearer` with the
- * stored session token for calls that ask for it. No retries, no time limits
- * of its own.
+ * stored session token for calls that ask for it and `Idempotency-Key` for
+ * calls that carry one. No retries, no time limits of its own (see
+ * `sendOnce` for the calls that are safe to repeat).
  */
 export class HttpApiClient implements ApiClient {
   private readonly _order: OrderContext;
@@ -90,6 +91,7 @@ export class HttpApiClient implements ApiClient {
     const url = buildUrl(this._config.base_url, path, options.query);
     const headers: Record<string, string> = { apikey: this.apiKeyFor(options.key) };
     if (method === 'POST') headers['Content-Type'] = 'application/json';
+    if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
     const init: RequestInit = { method, headers };
     if (method === 'POST') init.body = JSON.stringify(body ?? null);
     if (options.withSession) {

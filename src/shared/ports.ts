@@ -33,6 +33,11 @@ export interface CallOptions {
   query?: Query;
   /** Send `Authorization: Bearer <sessiontoken>` when the stored user record holds one. */
   withSession?: boolean;
+  /**
+   * Sent as `Idempotency-Key`: the service answers a repeat of the request
+   * under the same key with its first answer instead of running it again.
+   */
+  idempotencyKey?: string;
 }
 
 export interface ApiClient {

@@ -1,6 +1,7 @@
 import type { OrderRecord, PaymentAnswer, PaymentRecord } from '../../shared/checkout/order-record';
 import type { Id } from '../../shared/cart/cart-line';
 import type { ApiClient } from '../../shared/ports';
+import { sendOnce, type SendOnceOptions } from '../../shared/send-once';
 
 /** The answer of a placed order. */
 export interface PlacedOrder {
@@ -8,12 +9,18 @@ export interface PlacedOrder {
   [field: string]: unknown;
 }
 
-/** Server calls of the order review; both carry the active key and hand failures on as they are. */
+/**
+ * Server calls of the order review; both carry the active key and hand
+ * failures on as they are. Each call is one request under a new
+ * `Idempotency-Key`, repeated under that key when it gets no answer.
+ */
 export class OrderDetailsService {
   private readonly api: ApiClient;
+  private readonly sending: SendOnceOptions;
 
-  constructor(api: ApiClient) {
+  constructor(api: ApiClient, sending: SendOnceOptions = {}) {
     this.api = api;
+    this.sending = sending;
   }
 
   /**
@@ -21,18 +28,28 @@ export class OrderDetailsService {
    * carries the stored session token, which the service needs to accept the id.
    */
   placeOrder(order: OrderRecord): Promise<PlacedOrder> {
-    return this.api.post<PlacedOrder>('/v1/app/order', order, {
-      key: 'active',
-      failure: 'as-is',
-      withSession: order.customerid !== undefined,
-    });
+    return sendOnce(
+      (idempotencyKey) =>
+        this.api.post<PlacedOrder>('/v1/app/order', order, {
+          key: 'active',
+          failure: 'as-is',
+          withSession: order.customerid !== undefined,
+          idempotencyKey,
+        }),
+      this.sending,
+    );
   }
 
   /** Pays a placed order, named by the body's `orderId`. */
   createPayment(payment: PaymentRecord): Promise<PaymentAnswer> {
-    return this.api.post<PaymentAnswer>('/v1/app/payment', payment, {
-      key: 'active',
-      failure: 'as-is',
-    });
+    return sendOnce(
+      (idempotencyKey) =>
+        this.api.post<PaymentAnswer>('/v1/app/payment', payment, {
+          key: 'active',
+          failure: 'as-is',
+          idempotencyKey,
+        }),
+      this.sending,
+    );
   }
 }

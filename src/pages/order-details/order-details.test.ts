@@ -199,6 +199,7 @@ describe('OrderDetailsPage', () => {
       key: 'active',
       failure: 'as-is',
       withSession: true,
+      idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(posted(services, PAYMENT)).toEqual([]);
     expect(services.nav.calls).toEqual([
@@ -227,7 +228,14 @@ describe('OrderDetailsPage', () => {
 
     expect(posted(services, ORDER)[0].options.withSession).toBe(false);
     const [payment] = posted(services, PAYMENT);
-    expect(payment.options).toEqual({ key: 'active', failure: 'as-is' });
+    expect(payment.options).toEqual({
+      key: 'active',
+      failure: 'as-is',
+      idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
+    expect(payment.options.idempotencyKey).not.toBe(
+      posted(services, ORDER)[0].options.idempotencyKey,
+    );
     // No CVV typed: the field is absent.
     expect(payment.body).toEqual<PaymentRecord>({
       paymentmethod: 'credit',
@@ -275,6 +283,18 @@ describe('OrderDetailsPage', () => {
     await press();
     expect(services.overlays.of('message').map((m) => m.text)).toEqual([Messages.noExpiry]);
     expect(services.api.calls).toEqual([]);
+  });
+
+  test('each PLACE ORDER is a new request: a new Idempotency-Key', async () => {
+    const { services } = await mount(order());
+    services.api.on(ORDER, () => Promise.reject(new Error('offline')));
+    await pick('Pay at Pickup');
+    await press();
+    services.api.on(ORDER, { id: 502 });
+    await press();
+    const keys = posted(services, ORDER).map((call) => call.options.idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).not.toBe(keys[1]);
   });
 
   test.each([
