@@ -44,6 +44,8 @@ export default tseslint.config(
             { target: './src/pages', from: './src/app', except: ['./const.service.ts'] },
             { target: './server', from: './src' },
             { target: './src', from: './server' },
+            // The contract between app and service depends on neither.
+            { target: './contract', from: ['./src', './server'] },
             // The rules and the SQL know nothing of HTTP: they throw domain errors.
             {
               target: ['./server/services', './server/domain', './server/repositories'],

@@ -18,7 +18,7 @@ import {
   locationShortdescription,
 } from './demo-data.ts';
 import { TEST_CARDS } from '../domain/test-cards.ts';
-import { taxCents } from '../domain/money.ts';
+import { parseRate, taxOf } from '../../contract/money.ts';
 
 const SEED_LOCK = 481516;
 
@@ -266,7 +266,7 @@ async function seed(db: Transaction<Database> | Kysely<Database>): Promise<void>
   for (const daysAgo of days) {
     const lines = DEMO_CUSTOMER_PAST_ORDERS.filter((line) => line.daysAgo === daysAgo);
     const subtotal = lines.reduce((sum, line) => sum + cents(line.unit) * line.quantity, 0);
-    const tax = taxCents(Number(main.taxrate), subtotal / 100);
+    const tax = taxOf(subtotal, parseRate(main.taxrate)!);
     const when = daysBefore(now, daysAgo);
     const order = await db
       .insertInto('orders')

@@ -5,7 +5,7 @@
  */
 import { conflict, notFound, refused, unauthenticated } from '../domain/errors.ts';
 import type { NewOrder } from '../domain/types.ts';
-import { readAmount, roundToCents } from '../domain/money.ts';
+import { parseAmount, parseCents } from '../../contract/money.ts';
 import type { OrderRepository } from '../repositories/order.repository.ts';
 import type { AccountService } from './account.service.ts';
 import type { AccessService } from './access.service.ts';
@@ -116,12 +116,7 @@ export class OrderService {
     if (!order) throw notFound("We couldn't find this order. Please place it again.");
     if (order.paymentmode !== 'card') throw conflict('This order is paid at pickup, not by card.');
     if (order.paidAt) throw conflict('This order has already been paid.');
-    const amount = readAmount(input.ordertotal);
-    if (
-      amount === undefined ||
-      input.ordertotal === null ||
-      roundToCents(amount) !== order.totalCents
-    ) {
+    if (input.ordertotal === null || parseCents(input.ordertotal) !== order.totalCents) {
       throw refused("The payment amount doesn't match the order's total. Please check out again.");
     }
 
@@ -167,7 +162,7 @@ function amounts(priced: PricedOrder) {
 }
 
 function coordinate(value: unknown, limit: number): number | null {
-  const number = readAmount(value);
+  const number = parseAmount(value);
   if (value === undefined || value === null || number === undefined) return null;
   if (Math.abs(number) > limit) throw refused('The position sent with the order is not valid.');
   return number;

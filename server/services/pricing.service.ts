@@ -15,12 +15,13 @@ import type {
 } from '../domain/types.ts';
 import {
   formatCents,
-  hasWholeCents,
-  isExactly,
-  percentOf,
-  readAmount,
-  taxCents,
-} from '../domain/money.ts';
+  parseAmount,
+  parseCents,
+  parseRate,
+  percent,
+  shareOf,
+  taxOf,
+} from '../../contract/money.ts';
 import type { CouponRepository } from '../repositories/coupon.repository.ts';
 import type { LocationRepository } from '../repositories/location.repository.ts';
 import type { MenuRepository } from '../repositories/menu.repository.ts';
@@ -43,8 +44,6 @@ export interface PricedItems {
   coupon: Coupon | undefined;
   lines: OrderLine[];
   subtotalCents: number;
-  /** The subtotal as the app computes it in double precision: the base of the tax. */
-  subtotalDollars: number;
 }
 
 export interface PricedOrder extends PricedItems {
@@ -106,7 +105,8 @@ export class PricingService {
         `The promo code ${promo.code} needs an order of ${formatCents(promo.minSubtotalCents)} or more.`,
       );
     }
-    const cents = promo.kind === 'percent' ? percentOf(subtotalCents, promo.value) : promo.value;
+    const cents =
+      promo.kind === 'percent' ? shareOf(subtotalCents, percent(promo.value)) : promo.value;
     return { promo, cents: Math.min(cents, subtotalCents) };
   }
 
@@ -123,11 +123,7 @@ export class PricingService {
       if (order.locationid !== undefined && readId(order.locationid) !== locationId) {
         throw refused('This deal is served by another location. Please open the coupon again.');
       }
-      const total = readAmount(order.ordertotal);
-      if (
-        order.ordertotal !== undefined &&
-        (total === undefined || !isExactly(total, priced.subtotalCents))
-      ) {
+      if (order.ordertotal !== undefined && !isCents(order.ordertotal, priced.subtotalCents)) {
         throw refused('This deal has changed. Please open the coupon again.');
       }
     }
@@ -162,7 +158,7 @@ export class PricingService {
 
     const deliveryaddress = text(order.deliveryaddress, 'delivery address', 200);
     const deliveryzip = text(order.deliveryzip, 'zip code', 10).trim();
-    const sentFee = readAmount(order.deliveryfees);
+    const sentFee = parseCents(order.deliveryfees);
     if (sentFee === undefined) throw refused('The delivery charge of the order is not an amount.');
     let deliveryCents = 0;
     if (delivery) {
@@ -176,7 +172,7 @@ export class PricingService {
       // A deal's price includes delivery; an app that adds the zip's regular
       // charge (which the customer then sees) is charged just that.
       deliveryCents = priced.coupon && sentFee === 0 ? 0 : charge;
-      if (!isExactly(sentFee, deliveryCents)) {
+      if (sentFee !== deliveryCents) {
         throw refused(
           `The delivery charge to ${deliveryzip} is ${formatCents(charge)}. Please confirm your delivery address again.`,
         );
@@ -187,18 +183,18 @@ export class PricingService {
       );
     }
 
-    const tip = readAmount(order.tipamount);
+    const tip = parseAmount(order.tipamount);
     if (tip === undefined) throw refused('Please enter the tip as an amount, such as 2.50.');
     if (tip < 0) throw refused("The tip can't be negative.");
-    if (!hasWholeCents(tip))
+    const tipCents = parseCents(order.tipamount);
+    if (tipCents === undefined)
       throw refused('Please enter the tip in dollars and cents, such as 2.50.');
-    const tipCents = Math.round(tip * 100);
     if (tipCents > MAX_TIP_CENTS)
       throw refused(`Please enter a tip of at most ${formatCents(MAX_TIP_CENTS)}.`);
 
     const code = typeof order.couponcode === 'string' ? order.couponcode.trim() : '';
     const isDealCode = priced.coupon !== undefined && code.toUpperCase() === priced.coupon.code;
-    const sentDiscount = readAmount(order.discountamount);
+    const sentDiscount = parseCents(order.discountamount);
     if (sentDiscount === undefined) throw refused('The discount of the order is not an amount.');
     let promo: PromoCode | undefined;
     let discountCents = 0;
@@ -211,7 +207,7 @@ export class PricingService {
       }
       promo = found.promo;
       discountCents = found.cents;
-      if (!isExactly(sentDiscount, discountCents)) {
+      if (sentDiscount !== discountCents) {
         throw refused(
           `The discount of ${found.promo.code} on this order is ${formatCents(discountCents)}. Please apply the code again.`,
         );
@@ -222,9 +218,10 @@ export class PricingService {
       );
     }
 
-    const tax = taxCents(Number(location.taxrate), priced.subtotalDollars);
-    const sentTax = readAmount(order.taxamount);
-    if (sentTax === undefined || !isExactly(sentTax, tax)) {
+    const rate = parseRate(location.taxrate);
+    if (rate === undefined) throw new Error(`Location ${location.id} has no tax rate`);
+    const tax = taxOf(priced.subtotalCents, rate);
+    if (!isCents(order.taxamount, tax)) {
       throw refused(
         `The tax on your order is ${formatCents(tax)}. Please go back to your cart and check out again.`,
       );
@@ -257,7 +254,6 @@ export class PricingService {
       ids.filter((id): id is number => id !== undefined),
     );
     const lines: OrderLine[] = [];
-    let sentSum = 0;
     for (const [index, input] of items.entries()) {
       if (typeof input.couponordercode === 'string') {
         throw refused(
@@ -267,11 +263,9 @@ export class PricingService {
       const id = ids[index];
       const item = id === undefined ? undefined : menu.get(id);
       lines.push(priceCartLine(input, item));
-      sentSum += readAmount(input.itemTotalPrice) ?? 0;
     }
     const subtotalCents = lines.reduce((sum, line) => sum + line.totalCents, 0);
-    // The app's subtotal: the absolute sum of its lines' totals, in cart order.
-    return { coupon: undefined, lines, subtotalCents, subtotalDollars: Math.abs(sentSum) };
+    return { coupon: undefined, lines, subtotalCents };
   }
 
   private priceDeal(coupon: Coupon, items: ItemInput[]): PricedItems {
@@ -288,23 +282,16 @@ export class PricingService {
           "A deal's items can't be ordered with other items. Please order them separately.",
         );
       }
-      const price = readAmount(input.itemprice);
-      if (
-        input.itemname !== dealItem.itemname ||
-        price === undefined ||
-        !isExactly(price, dealItem.priceCents)
-      ) {
+      if (input.itemname !== dealItem.itemname || !isCents(input.itemprice, dealItem.priceCents)) {
         throw changed();
       }
       const options = Array.isArray(input.options) ? input.options : [];
       if (options.length !== dealItem.options.length) throw changed();
       const picked = dealItem.options.map((dealOption, o): OrderLineOption => {
         const option = options[o];
-        const optionPrice = readAmount(option.itemchoiceprice);
         if (
           option.choicegroup !== dealOption.choicegroup ||
-          optionPrice === undefined ||
-          !isExactly(optionPrice, dealOption.priceCents)
+          !isCents(option.itemchoiceprice, dealOption.priceCents)
         ) {
           throw changed();
         }
@@ -334,8 +321,7 @@ export class PricingService {
       };
     });
     const subtotalCents = lines.reduce((sum, line) => sum + line.totalCents, 0);
-    // The app takes the deal's `ordertotal` as it was served as the subtotal.
-    return { coupon, lines, subtotalCents, subtotalDollars: subtotalCents / 100 };
+    return { coupon, lines, subtotalCents };
   }
 }
 
@@ -354,8 +340,7 @@ function priceCartLine(input: ItemInput, item: MenuItemDetails | undefined): Ord
     throw refused(`Sorry, ${name} is no longer on our menu. Please remove it from your cart.`);
   }
   const again = `Please remove ${item.itemname} from your cart and add it again.`;
-  const price = readAmount(input.itemprice);
-  if (price === undefined || !isExactly(price, item.priceCents)) {
+  if (!isCents(input.itemprice, item.priceCents)) {
     throw refused(`The price of ${item.itemname} is ${formatCents(item.priceCents)}. ${again}`);
   }
   const quantity = input.quantity;
@@ -378,15 +363,9 @@ function priceCartLine(input: ItemInput, item: MenuItemDetails | undefined): Ord
   const unit = item.priceCents + extras;
   const total = unit * quantity;
 
-  const sentTotal = readAmount(input.itemTotalPrice);
   const sentExtras =
-    input.extraItemsPrice === undefined ? extras / 100 : readAmount(input.extraItemsPrice);
-  if (
-    sentTotal === undefined ||
-    !isExactly(sentTotal, total) ||
-    sentExtras === undefined ||
-    !isExactly(sentExtras, extras)
-  ) {
+    input.extraItemsPrice === undefined ? extras : parseCents(input.extraItemsPrice);
+  if (!isCents(input.itemTotalPrice, total) || sentExtras !== extras) {
     throw refused(`The total of ${item.itemname} doesn't add up. ${again}`);
   }
   const notes = input.notes ?? '';
@@ -453,8 +432,7 @@ function priceOption(
     priceCents =
       [choice.leftCents, choice.wholeCents, choice.rightCents][placement] ?? choice.priceCents;
   }
-  const sent = readAmount(option.itemchoiceprice);
-  if (sent === undefined || !isExactly(sent, priceCents)) {
+  if (!isCents(option.itemchoiceprice, priceCents)) {
     throw refused(
       `The price of ${choice.name}${preference ? ` (${preference})` : ''} on ${item.itemname} is ${formatCents(priceCents)}. ${again}`,
     );
@@ -465,6 +443,11 @@ function priceOption(
     ...(preference ? { choicepreference: preference } : {}),
     priceCents,
   };
+}
+
+/** True when an amount the app sent is exactly these cents (up to the noise of a double sum). */
+function isCents(value: unknown, cents: number): boolean {
+  return parseCents(value) === cents;
 }
 
 function text(value: unknown, what: string, max: number): string {

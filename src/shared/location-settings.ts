@@ -1,22 +1,5 @@
 /** The location record's order settings, stored under `locationInfo`. */
-
-export interface KeyValue {
-  key: string;
-  value: string;
-}
-
-export interface TipOption {
-  /** A multiplier: 0.15 for fifteen per cent (may come as text). */
-  percentage: number | string;
-  /** The label shown for it. */
-  displaypercentage: string;
-  [field: string]: unknown;
-}
-
-export interface TimeOption {
-  value: string;
-  [field: string]: unknown;
-}
+import type { KeyValue, LocationRecord, TimeOption, TipOption } from '../../contract/location';
 
 export interface LocationSettings {
   /** The tax rate as a fraction (may come as text). */
@@ -36,23 +19,14 @@ export interface AddressInfo {
   zipcode: string;
 }
 
-/** The fields of a location record (`/v1/app/location`) that its settings come from. */
-export interface LocationSettingsSource {
-  info?: { shortdescription?: unknown; [field: string]: unknown };
-  taxrate?: number | string;
-  tipoptions?: TipOption[];
-  paymentmethods?: KeyValue[];
-  deliveryoptions?: TimeOption[];
-  pickupoptions?: TimeOption[];
-}
-
 /**
  * The order settings of a location, from its location record: the time choices
  * only when the record has them; a missing list reads as an empty one, a
  * missing tax rate as 0, so that the checkout never meets an absent field.
  */
-export function locationSettingsFrom(location: LocationSettingsSource): LocationSettings {
-  const address = location.info?.shortdescription;
+export function locationSettingsFrom(location: LocationRecord): LocationSettings {
+  // The record comes from the wire: every field is checked as it is read.
+  const address: unknown = location.info?.shortdescription;
   const settings: LocationSettings = {
     tax: location.taxrate ?? 0,
     tipoptions: Array.isArray(location.tipoptions) ? location.tipoptions : [],

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import type { LocationRecord } from '../../contract/location';
 import { memoryBacking, storesOn } from '../testing/memory-backing';
 import { OrderContext, orderModeComplete } from './order-context';
 
@@ -98,16 +99,23 @@ describe('choosing a location', () => {
   });
 });
 
+/** A location record with only some of its fields, as another service may send it. */
+function partialLocation(fields: object): LocationRecord {
+  return fields as LocationRecord;
+}
+
 describe('settling the order mode', () => {
   test('a location record gives the order settings, replacing the earlier ones', async () => {
     const { order, records } = open({}, { locationInfo: { tax: 0.1, restaurantAddress: 'Old' } });
-    order.locationLoaded({
-      info: { shortdescription: '200 River Rd, Springfield' },
-      taxrate: '0.0825',
-      tipoptions: [{ percentage: 0.15, displaypercentage: '15%' }],
-      paymentmethods: [{ key: 'cash', value: 'Cash' }],
-      pickupoptions: [{ value: 'ASAP' }],
-    });
+    order.locationLoaded(
+      partialLocation({
+        info: { shortdescription: '200 River Rd, Springfield' },
+        taxrate: '0.0825',
+        tipoptions: [{ percentage: 0.15, displaypercentage: '15%' }],
+        paymentmethods: [{ key: 'cash', value: 'Cash' }],
+        pickupoptions: [{ value: 'ASAP' }],
+      }),
+    );
     // Not awaited: a read right after the write answers the written value.
     expect(await records.get('locationInfo')).toEqual({
       tax: '0.0825',
@@ -170,7 +178,7 @@ describe('settling the order mode', () => {
 describe('the checkout and the review', () => {
   test('read what the screens before them wrote, without waiting for the writes', async () => {
     const { order, strings, records } = open({ token: 'bearer 42' }, { userInfo: USER });
-    order.locationLoaded({ taxrate: 0.08, tipoptions: [], paymentmethods: [] });
+    order.locationLoaded(partialLocation({ taxrate: 0.08, tipoptions: [], paymentmethods: [] }));
     order.chooseOrderMode('Delivery');
     order.confirmDelivery(ADDRESS, '1.99');
     const inputs = order.checkoutInputs();

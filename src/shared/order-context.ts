@@ -8,15 +8,11 @@
  * later read of the same key with the written value, so the next screen may
  * open at once. Reads never fail; an unreadable value counts as none.
  */
+import type { LocationRecord } from '../../contract/location';
+import { parseAmount } from '../../contract/money';
 import { hasCart, clearCart } from './cart/cart-store';
-import { toAmount } from './money';
 import type { ConstServiceRecord, RecordStore, StringStore } from './ports';
-import {
-  locationSettingsFrom,
-  type AddressInfo,
-  type LocationSettings,
-  type LocationSettingsSource,
-} from './location-settings';
+import { locationSettingsFrom, type AddressInfo, type LocationSettings } from './location-settings';
 import { Session, type UserRecord } from './session';
 import { RecordKey, StringKey } from './store-keys';
 
@@ -42,8 +38,8 @@ export function orderModeComplete(mode: string | undefined, address: AddressInfo
 
 /** A delivery charge that counts: a positive finite amount (also one given as text). */
 function positiveCharge(charge: unknown): number | undefined {
-  const amount = toAmount(charge);
-  return Number.isFinite(amount) && amount > 0 ? amount : undefined;
+  const amount = parseAmount(charge);
+  return amount !== undefined && amount > 0 ? amount : undefined;
 }
 
 /** What the checkout reads when it opens; each part answers on its own, in any order. */
@@ -110,7 +106,7 @@ export class OrderContext {
   }
 
   /** The location record has arrived: its order settings replace any earlier ones. */
-  locationLoaded(location: LocationSettingsSource): void {
+  locationLoaded(location: LocationRecord): void {
     this._write(RecordKey.locationInfo, locationSettingsFrom(location));
   }
 

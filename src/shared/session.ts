@@ -3,25 +3,18 @@
  * record `userInfo` (RecordStore). Every screen reaches them through `Session`;
  * no other module spells their keys.
  */
+import type { UserRecord as ServiceUserRecord } from '../../contract/user';
 import type { RecordStore, StringStore } from './ports';
 import { RecordKey, StringKey } from './store-keys';
 
 /**
- * The user record: the whole answer of login or registration, stored as it
- * came. `sessiontoken` is the secret that proves the customer to the ordering
- * service (sent as `Authorization: Bearer`); it is never shown or logged.
+ * The user record of the contract, as the app keeps it: the whole answer of
+ * login or registration, stored as it came. Only the id is sure to be there;
+ * every screen copes with a record that lacks the other fields. Its
+ * `sessiontoken` proves the customer to the ordering service (sent as
+ * `Authorization: Bearer`); it is never shown or logged.
  */
-export interface UserRecord {
-  id: number | string;
-  username?: string;
-  firstname?: string;
-  lastname?: string;
-  email?: string;
-  points?: number | string;
-  pointsmessage?: string;
-  sessiontoken?: string;
-  [field: string]: unknown;
-}
+export type UserRecord = Pick<ServiceUserRecord, 'id'> & Partial<ServiceUserRecord>;
 
 /** The four personal fields that the profile screen edits. */
 export const PROFILE_FIELDS = ['username', 'firstname', 'lastname', 'email'] as const;

@@ -1,40 +1,5 @@
 import type { ApiClient } from '../../shared/ports';
-import type { KeyValue, TimeOption, TipOption } from '../../shared/location-settings';
-
-/** The location record of `/v1/app/location`: only the fields the app reads are typed. */
-export interface LocationRecord {
-  info: {
-    /** The location's name as an address text. */
-    name: string;
-    /** The location's address as one text. */
-    shortdescription: string;
-    [field: string]: unknown;
-  };
-  address: string;
-  city: string;
-  state: string;
-  zipcode: string;
-  phone: string;
-  hours: string;
-  /** The order modes offered, in display order; `value` is shown and stored. */
-  orderoptions: KeyValue[];
-  taxrate: number | string;
-  tipoptions: TipOption[];
-  paymentmethods: KeyValue[];
-  deliveryoptions?: TimeOption[];
-  pickupoptions?: TimeOption[];
-  [field: string]: unknown;
-}
-
-/** The answer of `/v1/app/hasdelivery`. */
-export interface DeliveryCheck {
-  hasdelivery: boolean;
-  /** A number, or a text holding one. */
-  deliverycharge?: number | string;
-  /** Why there is no delivery. */
-  reason?: string;
-  [field: string]: unknown;
-}
+import type { DeliveryCheck, LocationRecord } from '../../../contract/location';
 
 /** Server calls of the location confirmation screen; both send the active key. */
 export class ConfirmLocationService {

@@ -13,13 +13,14 @@ import { displayText } from '../../shared/display-text';
 import { locationAddress } from '../../shared/location-address';
 import { Screen } from '../../shared/screen';
 import type { Position } from '../../shared/ports';
-import type { AddressInfo, KeyValue } from '../../shared/location-settings';
+import type { AddressInfo } from '../../shared/location-settings';
 import { DELIVERY, orderModeComplete, PICKUP } from '../../shared/order-context';
 import { isPosition } from '../../shared/maps/map-provider';
 import '../../shared/maps/map-view';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
-import { ConfirmLocationService, type LocationRecord } from './confirm-location.service';
+import type { KeyValue, LocationRecord } from '../../../contract/location';
+import { ConfirmLocationService } from './confirm-location.service';
 
 defineIonButton();
 defineIonCard();

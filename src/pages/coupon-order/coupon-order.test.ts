@@ -45,7 +45,8 @@ function couponOrder(): CouponOrderRecord {
       },
       { menuitemid: 12, itemname: 'Soda', notes: '', itemprice: 1.5, options: [] },
     ],
-  };
+    // Another service's coupon order: fields of its own, some of ours missing.
+  } as CouponOrderRecord;
 }
 
 function locationRecord(

@@ -11,18 +11,14 @@ import { defineCustomElement as defineIonSelectOption } from '@ionic/core/compon
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { cart, location as pin, pricetag } from 'ionicons/icons';
 import type { AddressInfo } from '../../shared/location-settings';
-import { formatAmount, formatMoney, toAmount } from '../../shared/money';
+import type { CouponOrderItem, CouponOrderOption } from '../../../contract/coupons';
+import type { LocationRecord } from '../../../contract/location';
+import { formatAmount, formatMoney, parseAmount } from '../../../contract/money';
 import { Screen } from '../../shared/screen';
 import { DELIVERY, PICKUP } from '../../shared/order-context';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
-import {
-  CouponOrderService,
-  type CouponLocationRecord,
-  type CouponOrderItem,
-  type CouponOrderOption,
-  type CouponOrderRecord,
-} from './coupon-order.service';
+import { CouponOrderService, type CouponOrderRecord } from './coupon-order.service';
 
 defineIonButton();
 defineIonContent();
@@ -39,7 +35,7 @@ defineIonIcon();
 export const NO_DELIVERY_MESSAGE = 'Sorry! Delivery is not available at you location.';
 
 /** Until the location arrives its address lines are shown empty. */
-function emptyLocation(): CouponLocationRecord {
+function emptyLocation(): Partial<LocationRecord> {
   return { info: { name: '', shortdescription: '' } };
 }
 
@@ -65,7 +61,7 @@ export class CouponOrderPage extends Screen {
   /** Navigation parameter: the code of the coupon whose order is shown. */
   declare couponCode: string | undefined;
   declare private _order: CouponOrderRecord | undefined;
-  declare private _location: CouponLocationRecord;
+  declare private _location: Partial<LocationRecord>;
   declare private _orderOptions: Array<{ key: string; value: string }>;
   declare private _orderOption: string | undefined;
   declare private _isPickup: boolean;
@@ -141,7 +137,7 @@ export class CouponOrderPage extends Screen {
   }
 
   private async loadLocation(locationId: string): Promise<void> {
-    let location: CouponLocationRecord;
+    let location: LocationRecord;
     try {
       location = await this.service.getLocation(locationId);
     } catch {
@@ -367,14 +363,14 @@ function optionsOf(item: CouponOrderItem): CouponOrderOption[] {
 
 /** "$" and two decimals; nothing for a price that holds no number. */
 function moneyText(value: unknown): string {
-  const amount = toAmount(value);
-  return Number.isFinite(amount) ? formatMoney(amount) : '';
+  const amount = parseAmount(value);
+  return amount === undefined ? '' : formatMoney(amount);
 }
 
 /** Two decimals without a currency sign; nothing for a total that holds no number. */
 function amountText(value: unknown): string {
-  const amount = toAmount(value);
-  return Number.isFinite(amount) ? formatAmount(amount) : '';
+  const amount = parseAmount(value);
+  return amount === undefined ? '' : formatAmount(amount);
 }
 
 customElements.define('page-coupon-order', CouponOrderPage);

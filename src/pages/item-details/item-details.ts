@@ -8,7 +8,7 @@ import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-ic
 import { cart } from 'ionicons/icons';
 import { appendLine } from '../../shared/cart/cart-store';
 import type { Id } from '../../shared/cart/cart-line';
-import { formatMoney } from '../../shared/money';
+import { formatMoney } from '../../../contract/money';
 import { displayText } from '../../shared/display-text';
 import { Screen } from '../../shared/screen';
 import type { HeaderSettings } from '../custom-header/custom-header';

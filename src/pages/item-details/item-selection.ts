@@ -5,7 +5,7 @@
  * choices within each group, whatever the order of the taps.
  */
 import type { CartLineOption, ChoicePreference, Id } from '../../shared/cart/cart-line';
-import { toAmount } from '../../shared/money';
+import { parseAmount } from '../../../contract/money';
 import type { Choice, ChoiceGroup, ItemRecord } from './item-details.service';
 
 export type ChoiceKind = 'single' | 'placed' | 'extra';
@@ -49,8 +49,7 @@ export function placementOf(choice: Choice): Placement | undefined {
  */
 export function priceOf(value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined;
-  const amount = toAmount(value);
-  return Number.isFinite(amount) ? amount : undefined;
+  return parseAmount(value);
 }
 
 export function placementPrice(choice: Choice, placement: Placement): number | undefined {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import '@ionic/core/css/core.css';
-import type { OrderRecord, PaymentRecord } from '../../shared/checkout/order-record';
+import type { OrderItem, OrderRecord, PaymentRecord } from '../../shared/checkout/order-record';
 import type { LocationSettings } from '../../shared/location-settings';
 import type { CallOptions } from '../../shared/ports';
 import { IndexedDbRecordStore } from '../../shared/record-store';
@@ -42,7 +42,7 @@ function order(fields: Partial<OrderRecord> = {}): OrderRecord {
     lastname: 'Hopper',
     emailaddress: 'grace@example.com',
     phone: '5559876543',
-    orderitems: [{ menuitemid: 7, itemname: 'Margherita', itemTotalPrice: 5 }],
+    orderitems: [{ menuitemid: 7, itemname: 'Margherita', itemTotalPrice: 5 } as OrderItem],
     pickuptime: 'ASAP',
     ordertype: 'Pickup',
     notes: 'Extra napkins',

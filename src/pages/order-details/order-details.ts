@@ -22,9 +22,10 @@ import {
   type PaymentAnswer,
   type PaymentRecord,
 } from '../../shared/checkout/order-record';
-import type { AddressInfo, KeyValue, LocationSettings } from '../../shared/location-settings';
+import type { KeyValue } from '../../../contract/location';
+import type { AddressInfo, LocationSettings } from '../../shared/location-settings';
 import { PICKUP } from '../../shared/order-context';
-import { formatMoney } from '../../shared/money';
+import { formatMoney } from '../../../contract/money';
 import { Screen } from '../../shared/screen';
 import { OrderDetailsService } from './order-details.service';
 

@@ -9,7 +9,8 @@ import { locationAddress } from '../../shared/location-address';
 import { Screen } from '../../shared/screen';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
-import { OrderOptionService, type LocationSummary } from './order-options.service';
+import type { LocationRecord } from '../../../contract/location';
+import { OrderOptionService } from './order-options.service';
 
 defineIonButton();
 defineIonCard();
@@ -30,7 +31,7 @@ export class OrderOptionsPage extends Screen {
     _locations: { state: true },
   };
 
-  declare private _locations: LocationSummary[];
+  declare private _locations: LocationRecord[];
   private readonly _header: HeaderSettings = {
     ismenu: false,
     isHome: true,
@@ -50,7 +51,7 @@ export class OrderOptionsPage extends Screen {
   }
 
   /** The locations as shown. */
-  get locations(): readonly LocationSummary[] {
+  get locations(): readonly LocationRecord[] {
     return this._locations;
   }
 
@@ -69,7 +70,7 @@ export class OrderOptionsPage extends Screen {
       return;
     }
     const list = Array.isArray(answer)
-      ? answer.filter((entry): entry is LocationSummary => !!entry && typeof entry === 'object')
+      ? answer.filter((entry): entry is LocationRecord => !!entry && typeof entry === 'object')
       : [];
     this._locations = list;
     busy.close();
@@ -83,7 +84,7 @@ export class OrderOptionsPage extends Screen {
   }
 
   /** Opens the driving directions to the location. */
-  getDirection(location: LocationSummary): void {
+  getDirection(location: LocationRecord): void {
     const name = location.info?.name;
     void this.services.nav.push('GetDirectionPage', {
       address: typeof name === 'string' ? name : '',
@@ -126,7 +127,7 @@ export class OrderOptionsPage extends Screen {
     });
   }
 
-  private _card(location: LocationSummary) {
+  private _card(location: LocationRecord) {
     const canOrder = typeof location.apikey === 'string' && location.apikey !== '';
     return html`<ion-card class="location-card">
       <div class="location-top">

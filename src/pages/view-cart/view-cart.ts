@@ -8,15 +8,14 @@ import type { CartLine } from '../../shared/cart/cart-line';
 import {
   cartSubtotal,
   clearCart,
-  MAX_QUANTITY,
-  MIN_QUANTITY,
   readCart,
   removeItem,
   stepDown,
   stepUp,
   writeCart,
 } from '../../shared/cart/cart-store';
-import { formatMoney } from '../../shared/money';
+import { MAX_QUANTITY, MIN_QUANTITY } from '../../../contract/limits';
+import { formatMoney } from '../../../contract/money';
 import { Screen } from '../../shared/screen';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';

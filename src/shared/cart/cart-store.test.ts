@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { formatMoney } from '../money';
+import { formatMoney } from '../../../contract/money';
 import { LocalStringStore } from '../string-store';
 import type { CartLine, CartLineOption } from './cart-line';
 import {

@@ -4,13 +4,10 @@
  * writes the whole array, lines are only ever appended at the end, and prices
  * are kept unrounded (rounding happens on display only).
  */
+import { MAX_QUANTITY, MIN_QUANTITY } from '../../../contract/limits';
 import type { StringStore } from '../ports';
 import { StringKey } from '../store-keys';
 import type { CartLine, CartLineOption, Id } from './cart-line';
-
-/** A line's quantity stays within these bounds. */
-export const MIN_QUANTITY = 1;
-export const MAX_QUANTITY = 20;
 
 /** True while `cartItems` is stored at all, also when it holds no lines. */
 export function hasCart(strings: StringStore): boolean {

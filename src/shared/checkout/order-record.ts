@@ -7,20 +7,19 @@
  * the ordering service's own. A field that is absent stays out of the JSON
  * text; a present one is always sent (`deliveryfees` as null without a charge).
  */
+import type { CouponOrderItem } from '../../../contract/coupons';
+import type { OrderBody, PaymentAnswer } from '../../../contract/order';
 import type { CartLine, Id } from '../cart/cart-line';
 
+/** An element of `orderitems`: a cart line, or an item of a coupon's prepared order, untouched. */
+export type OrderItem = CartLine | CouponOrderItem;
+
 /**
- * An item of a prepared order (a coupon order): whatever the service sent,
- * passed on untouched.
+ * The app's view of the order body of the contract: the same fields, typed as
+ * the app fills them (extending the body makes the compiler hold the two
+ * together).
  */
-export interface PreparedOrderItem {
-  [field: string]: unknown;
-}
-
-/** An element of `orderitems`: a cart line, or an item of a prepared order. */
-export type OrderItem = CartLine | PreparedOrderItem;
-
-export interface OrderRecord {
+export interface OrderRecord extends OrderBody {
   /** Contact fields: empty at start on the cart path, absent on a prepared order without them. */
   firstname?: string;
   lastname?: string;
@@ -95,11 +94,7 @@ export function newPaymentRecord(brandKey: string): PaymentRecord {
   };
 }
 
-/** The answer of a payment: "a0000" as `authcode` means approved. */
-export interface PaymentAnswer {
-  result?: { authcode?: string; responsemessage?: string; [field: string]: unknown };
-  [field: string]: unknown;
-}
+export type { PaymentAnswer };
 
 export const APPROVED_AUTHCODE = 'a0000';
 

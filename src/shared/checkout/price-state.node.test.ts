@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { formatAmount, toCents } from '../../../contract/money';
+import { TAX_CASES } from '../../../contract/tax-cases';
+import { cartSubtotal, makeLine, stepUp } from '../cart/cart-store';
+import type { CartLine } from '../cart/cart-line';
 import type { LocationSettings } from '../location-settings';
-import { formatAmount } from '../money';
 import type { OrderRecord } from './order-record';
 import { PriceState, TIP_TYPING_DELAY_MS } from './price-state';
 
@@ -61,8 +64,9 @@ describe('price state', () => {
 
     prices.couponAccepted(1.0);
     expect(prices.deductedPrice).toBe(1);
-    // (subtotal − discount) + tax + tip + charge, in that order.
-    expect(prices.grandTotal).toBe(5 - 1 + 0.4 + 1.11 + 2);
+    // (subtotal − discount) + tax + tip + charge, in whole cents: no double noise
+    // (the double sum of the terms in this order was 7.510000000000001).
+    expect(prices.grandTotal).toBe(7.51);
     expect(shown(prices.grandTotal)).toBe('7.51');
   });
 
@@ -219,5 +223,34 @@ describe('price state', () => {
     prices.dispose();
     vi.advanceTimersByTime(TIP_TYPING_DELAY_MS);
     expect(prices.grandTotal).toBe(7.4);
+  });
+});
+
+describe('the tax table shared with the ordering service', () => {
+  /** The cart as the cart screen builds it: a new line, stepped up one unit at a time. */
+  function cart(lines: (typeof TAX_CASES)[number]['lines']): CartLine[] {
+    return lines.map(({ price, quantity }, index) => {
+      let line = makeLine({
+        options: [],
+        menuitemid: index + 1,
+        itemname: `Item ${index}`,
+        itemprice: price,
+      });
+      while (line.quantity < quantity) line = stepUp(line);
+      return line;
+    });
+  }
+
+  test.each(TAX_CASES)('$name', (taxCase) => {
+    const lines = cart(taxCase.lines);
+    const prices = new PriceState(cartSubtotal(lines));
+    prices.deliveryChargeRead(null);
+    prices.locationSettingsRead(settings(taxCase.rate));
+    expect(toCents(prices.subTotal!)).toBe(taxCase.subtotalCents);
+    expect(prices.tax_amount).toBe(taxCase.taxCents / 100);
+    expect(prices.grandTotal).toBe((taxCase.subtotalCents + taxCase.taxCents) / 100);
+    // Where the table says so, the double-precision product missed that cent.
+    const doubleTax = toCents(taxCase.rate * cartSubtotal(lines));
+    expect(doubleTax).toBe(taxCase.doubleTaxCents ?? taxCase.taxCents);
   });
 });

@@ -4,13 +4,25 @@
  * its inputs are the subtotal, the location settings, the delivery charge and
  * the customer's actions; the screen re-renders on `onChange`.
  *
- * Only the tax and the tip are rounded to cents (by the exact stored double,
- * halves away from zero); sums and differences are never rounded, and the
- * terms are added in the order given for each total, since that order shows in
- * the last bits of a double.
+ * Every amount is held in whole cents from the moment it is read (the money
+ * module's rules, the same as the ordering service's), so the tax is the
+ * service's tax to the cent and no sum carries double-precision noise. The
+ * fields the screen shows and the order carries are those cents in dollars.
  */
-import type { LocationSettings, TipOption } from '../location-settings';
-import { roundCents, toAmount } from '../money';
+import {
+  centsText,
+  dollars,
+  isBlank,
+  parseAmount,
+  parseRate,
+  taxOf,
+  shareOf,
+  toCents,
+  type Cents,
+  type Rate,
+} from '../../../contract/money';
+import type { TipOption } from '../../../contract/location';
+import type { LocationSettings } from '../location-settings';
 import type { OrderRecord } from './order-record';
 
 /** The tip: a text with two decimals after the steps, the typed text, or a number after a percentage. */
@@ -19,8 +31,8 @@ export type TipAmount = string | number;
 /** Why the prices could not be worked out. */
 export type PriceProblem = 'no-settings' | 'no-tax' | 'no-subtotal';
 
-/** The tip step of the "+" and "-" buttons. */
-export const TIP_STEP = 0.1;
+/** The tip step of the "+" and "-" buttons, in cents. */
+export const TIP_STEP_CENTS = 10;
 /** The delay after the last change of the typed tip before the total follows it. */
 export const TIP_TYPING_DELAY_MS = 500;
 
@@ -34,14 +46,11 @@ const realTimers: Timers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-/** A number or a decimal number in text, as a finite number; undefined for anything else. */
-function finiteAmount(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const amount = toAmount(value);
-    return Number.isFinite(amount) ? amount : undefined;
-  }
-  return undefined;
+/** A given amount (not blank) in cents, rounded by the money rule; undefined when it is no amount. */
+function givenCents(value: unknown): Cents | undefined {
+  if (isBlank(value)) return undefined;
+  const amount = parseAmount(value);
+  return amount === undefined ? undefined : toCents(amount);
 }
 
 /**
@@ -50,26 +59,27 @@ function finiteAmount(value: unknown): number | undefined {
  * does not let one through) also counts as 0, so no total turns into NaN.
  */
 export function tipValue(tip: TipAmount): number {
-  const value = toAmount(tip);
-  return Number.isFinite(value) ? value : 0;
+  return parseAmount(tip) ?? 0;
+}
+
+/** The tip in cents, as it enters the total: its value rounded to the cent. */
+export function tipCents(tip: TipAmount): Cents {
+  return toCents(tipValue(tip));
 }
 
 /** The price state of one checkout screen. */
 export class PriceState {
-  /** The items' subtotal: the `grandTotal` navigation parameter. */
-  subTotal: number | undefined;
-  /** The tax rate of the location settings, as a multiplier. */
-  taxRate: number | undefined;
-  /** The tax, rounded to cents. */
-  tax_amount: number | undefined;
+  /** Whole cents of the amounts below; unset until the prices are worked out. */
+  private _subtotal: Cents | undefined;
+  private _tax: Cents | undefined;
   /** The stored delivery charge; null when none is stored. Counts as 0 in every sum. */
-  deliveryCharge: number | null = 0;
-  /** Subtotal + tax + delivery charge: the base of the percentage tip and of every total. */
-  subTotalAmount: number | undefined;
+  private _charge: Cents | null = 0;
+  private _discount: Cents = 0;
+  private _total: Cents | undefined;
+
+  /** The tax rate of the location settings, in its decimal digits. */
+  taxRate: Rate | undefined;
   tipAmount: TipAmount = '0.00';
-  /** The coupon discount. */
-  deductedPrice = 0;
-  grandTotal: number | undefined;
   tipoptions: TipOption[] = [];
   /** Set when the prices could not be worked out; the amounts then stay unset. */
   problem: PriceProblem | undefined;
@@ -87,18 +97,49 @@ export class PriceState {
     private readonly _timers: Timers = realTimers,
   ) {}
 
+  /** The items' subtotal: the `grandTotal` navigation parameter, to the cent. */
+  get subTotal(): number | undefined {
+    return this._subtotal === undefined ? undefined : dollars(this._subtotal);
+  }
+
+  /** The tax, rounded to cents. */
+  get tax_amount(): number | undefined {
+    return this._tax === undefined ? undefined : dollars(this._tax);
+  }
+
+  /** The stored delivery charge; null when none is stored. */
+  get deliveryCharge(): number | null {
+    return this._charge === null ? null : dollars(this._charge);
+  }
+
+  /** Subtotal + tax + delivery charge: the base of the percentage tip and of every total. */
+  get subTotalAmount(): number | undefined {
+    const base = this._base;
+    return base === undefined ? undefined : dollars(base);
+  }
+
+  /** The coupon discount. */
+  get deductedPrice(): number {
+    return dollars(this._discount);
+  }
+
+  get grandTotal(): number | undefined {
+    return this._total === undefined ? undefined : dollars(this._total);
+  }
+
   /** True once the amounts have been worked out. */
   get ready(): boolean {
     return this._calculated && this.problem === undefined;
   }
 
-  private get _charge(): number {
-    return this.deliveryCharge ?? 0;
+  private get _base(): Cents | undefined {
+    if (this._subtotal === undefined || this._tax === undefined) return undefined;
+    return this._subtotal + this._tax + (this._charge ?? 0);
   }
 
   /** The stored delivery charge has been read (null when none is stored). */
   deliveryChargeRead(stored: unknown): void {
-    this.deliveryCharge = finiteAmount(stored) ?? null;
+    this._charge = givenCents(stored) ?? null;
     this._chargeRead = true;
     this._calculateWhenReady();
     this._onChange();
@@ -120,48 +161,48 @@ export class PriceState {
   calculateAllPrices(): void {
     this._calculated = true;
     const settings = this._settings;
-    const subTotal = finiteAmount(this._subtotalParam);
-    const rate = settings ? finiteAmount(settings.tax) : undefined;
+    const subtotal = givenCents(this._subtotalParam);
+    const rate = settings ? parseRate(settings.tax) : undefined;
     if (!settings) this.problem = 'no-settings';
-    else if (subTotal === undefined) this.problem = 'no-subtotal';
+    else if (subtotal === undefined) this.problem = 'no-subtotal';
     else if (rate === undefined) this.problem = 'no-tax';
-    if (this.problem || subTotal === undefined || rate === undefined || !settings) return;
-    this.subTotal = subTotal;
+    if (this.problem || subtotal === undefined || rate === undefined || !settings) return;
+    this._subtotal = subtotal;
     this.taxRate = rate;
     this.tipoptions = Array.isArray(settings.tipoptions) ? settings.tipoptions : [];
-    this.tax_amount = roundCents(rate * subTotal);
-    this.subTotalAmount = subTotal + this.tax_amount + this._charge;
-    this.grandTotal = this.subTotalAmount;
+    this._tax = taxOf(subtotal, rate);
+    this._total = this._base;
   }
 
   /** Base + tip − discount, with the tip of this moment. */
   private _tipTotal(): void {
-    if (this.subTotalAmount === undefined) return;
-    this.grandTotal = this.subTotalAmount + tipValue(this.tipAmount) - this.deductedPrice;
+    const base = this._base;
+    if (base === undefined) return;
+    this._total = base + tipCents(this.tipAmount) - this._discount;
   }
 
   /** "+": ten cents more, rounded to cents and held as a text with two decimals. */
   addTip(): void {
-    this.tipAmount = (tipValue(this.tipAmount) + TIP_STEP).toFixed(2);
+    this.tipAmount = centsText(tipCents(this.tipAmount) + TIP_STEP_CENTS);
     this._tipTotal();
     this._onChange();
   }
 
   /** "-": ten cents less, only while the tip is at least ten cents. */
   subtractTip(): void {
-    const tip = tipValue(this.tipAmount);
-    if (!(tip >= TIP_STEP)) return;
-    this.tipAmount = (tip - TIP_STEP).toFixed(2);
+    if (!(tipValue(this.tipAmount) >= dollars(TIP_STEP_CENTS))) return;
+    this.tipAmount = centsText(tipCents(this.tipAmount) - TIP_STEP_CENTS);
     this._tipTotal();
     this._onChange();
   }
 
   /** A percentage of the base (tax and delivery in, discount out), rounded to cents, as a number. */
   selectTipAmount(option: Pick<TipOption, 'percentage'>): void {
-    if (this.subTotalAmount === undefined) return;
-    const percentage = finiteAmount(option.percentage);
+    const base = this._base;
+    if (base === undefined) return;
+    const percentage = parseRate(option.percentage);
     if (percentage === undefined) return;
-    this.tipAmount = roundCents(percentage * this.subTotalAmount);
+    this.tipAmount = dollars(shareOf(base, percentage));
     this._tipTotal();
     this._onChange();
   }
@@ -187,17 +228,10 @@ export class PriceState {
    * neither the tax nor the tip is worked out again.
    */
   couponAccepted(couponamount: unknown): void {
-    const discount = finiteAmount(couponamount);
+    const discount = givenCents(couponamount);
     if (discount === undefined) return;
-    this.deductedPrice = discount;
-    if (this.subTotal !== undefined && this.tax_amount !== undefined) {
-      this.grandTotal =
-        this.subTotal -
-        this.deductedPrice +
-        this.tax_amount +
-        tipValue(this.tipAmount) +
-        this._charge;
-    }
+    this._discount = discount;
+    this._tipTotal();
     this._onChange();
   }
 

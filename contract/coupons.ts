@@ -1,0 +1,84 @@
+/** Coupon deals with their prepared orders, promo codes, and the rewards of a customer. */
+import { Type, type Static } from 'typebox';
+
+const CouponInfoSchema = Type.Object({ name: Type.String(), longdescription: Type.String() });
+
+export const CouponListSchema = Type.Object({
+  coupons: Type.Array(
+    Type.Object({
+      couponcode: Type.String(),
+      /** The location that serves the deal. */
+      locationid: Type.Integer(),
+      info: CouponInfoSchema,
+    }),
+  ),
+});
+export type CouponList = Static<typeof CouponListSchema>;
+
+/** One choice of a deal's item, with the names the deal allows for it. */
+export const CouponOrderOptionSchema = Type.Object({
+  choicegroup: Type.String(),
+  choicename: Type.String(),
+  alloptions: Type.Array(Type.Object({ name: Type.String() })),
+  itemchoiceprice: Type.Number(),
+  quantity: Type.Optional(Type.Integer()),
+});
+export type CouponOrderOption = Static<typeof CouponOrderOptionSchema>;
+
+/** The app reads the names, notes, prices and options; it sends the rest back untouched. */
+export const CouponOrderItemSchema = Type.Object({
+  couponordercode: Type.Optional(Type.String()),
+  menuitemid: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  itemname: Type.String(),
+  notes: Type.String(),
+  itemprice: Type.Number(),
+  quantity: Type.Optional(Type.Integer()),
+  options: Type.Array(CouponOrderOptionSchema),
+});
+export type CouponOrderItem = Static<typeof CouponOrderItemSchema>;
+
+/** The order the service prepared for a deal; it becomes the checkout's order record. */
+export const CouponOrderSchema = Type.Object({
+  couponordercode: Type.String(),
+  locationid: Type.Integer(),
+  ordertotal: Type.Number(),
+  info: CouponInfoSchema,
+  orderitems: Type.Array(CouponOrderItemSchema),
+});
+export type CouponOrder = Static<typeof CouponOrderSchema>;
+
+export const PromoCodeListSchema = Type.Object({
+  coupons: Type.Array(
+    Type.Object({
+      couponcode: Type.String(),
+      info: CouponInfoSchema,
+      /** The smallest subtotal the code applies to, in dollars. */
+      minimum: Type.Number(),
+    }),
+  ),
+});
+export type PromoCodeList = Static<typeof PromoCodeListSchema>;
+
+export const AppliedCouponSchema = Type.Object({
+  couponcode: Type.String(),
+  /** The discount, in dollars. */
+  couponamount: Type.Number(),
+  subtotal: Type.Number(),
+  message: Type.String(),
+});
+export type AppliedCoupon = Static<typeof AppliedCouponSchema>;
+
+export const RewardsSchema = Type.Object({
+  points: Type.Optional(Type.Integer()),
+  info: Type.Object({
+    name: Type.String(),
+    /** Points towards the next reward. */
+    field1: Type.Number(),
+    /** The goal. */
+    field2: Type.Number(),
+    shortdescription: Type.String(),
+    notes: Type.String(),
+    longdescription: Type.String(),
+  }),
+});
+export type Rewards = Static<typeof RewardsSchema>;

@@ -1,0 +1,70 @@
+/** The brand's information and its menu: categories, item lists and one item with its choices. */
+import { Type, type Static } from 'typebox';
+
+export const BrandInfoSchema = Type.Object({
+  /** The folder of the brand's pictures. */
+  id: Type.String(),
+  info: Type.Object({ name: Type.String(), notes: Type.String() }),
+  mainmenu: Type.Array(Type.Object({ action: Type.String(), shortdescription: Type.String() })),
+});
+export type BrandInfo = Static<typeof BrandInfoSchema>;
+
+export const CategorySchema = Type.Object({
+  id: Type.Integer(),
+  info: Type.Object({ name: Type.String(), longdescription: Type.String() }),
+});
+export type Category = Static<typeof CategorySchema>;
+export const CategoryListSchema = Type.Array(CategorySchema);
+
+const ItemInfoSchema = Type.Object({
+  name: Type.String(),
+  shortdescription: Type.String(),
+  longdescription: Type.String(),
+  notes: Type.String(),
+});
+
+export const ListItemSchema = Type.Object({
+  id: Type.Integer(),
+  categoryid: Type.Integer(),
+  itemname: Type.String(),
+  price: Type.Number(),
+  info: ItemInfoSchema,
+});
+export type ListItem = Static<typeof ListItemSchema>;
+export const ItemListSchema = Type.Array(ListItemSchema);
+
+/** A choice; a topping that can be placed carries `preferences` and its placement prices as texts. */
+export const ChoiceSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  price: Type.Number(),
+  /** Arrives picked. */
+  isselected: Type.Boolean(),
+  preferences: Type.Optional(Type.Union([Type.Array(Type.String()), Type.Null()])),
+  /** Left half, whole, right half. */
+  udfield1: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  udfield2: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  udfield3: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+});
+export type Choice = Static<typeof ChoiceSchema>;
+
+export const ChoiceGroupSchema = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  multiselect: Type.Boolean(),
+  choices: Type.Array(ChoiceSchema),
+});
+export type ChoiceGroup = Static<typeof ChoiceGroupSchema>;
+
+export const ItemSchema = Type.Object({
+  id: Type.Integer(),
+  categoryid: Type.Integer(),
+  itemname: Type.String(),
+  price: Type.Number(),
+  notes: Type.String(),
+  shortdescription: Type.String(),
+  longdescription: Type.String(),
+  info: ItemInfoSchema,
+  choicegroups: Type.Array(ChoiceGroupSchema),
+});
+export type Item = Static<typeof ItemSchema>;
