@@ -40,7 +40,10 @@ export default tseslint.config(
         'error',
         {
           zones: [
-            { target: './src/shared', from: ['./src/pages', './src/app'] },
+            { target: './src/shared', from: ['./src/pages', './src/app', './src/board'] },
+            // The order board is a page of its own: it shares only src/shared with the app.
+            { target: './src/board', from: ['./src/pages', './src/app', './src/providers'] },
+            { target: ['./src/pages', './src/app'], from: './src/board' },
             { target: './src/pages', from: './src/app', except: ['./const.service.ts'] },
             { target: './server', from: './src' },
             { target: './src', from: './server' },

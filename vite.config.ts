@@ -16,6 +16,8 @@ export default defineConfig({
     sourcemap: true,
     target: 'es2022',
     rollupOptions: {
+      // The app's start page, and the restaurant's order board on a page of its own.
+      input: { main: 'index.html', board: 'board/index.html' },
       output: {
         assetFileNames: (asset) =>
           /\.(woff2?|ttf|otf)$/.test(asset.names?.[0] ?? '')
@@ -38,12 +40,12 @@ function preloadFirstScreen(screenModule: string): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return;
+      handler(_html, { bundle, path }) {
+        if (!bundle || path !== '/index.html') return;
         const chunks = Object.values(bundle).filter(
           (output): output is OutputChunk => output.type === 'chunk',
         );
-        const entry = chunks.find((chunk) => chunk.isEntry);
+        const entry = chunks.find((chunk) => chunk.isEntry && chunk.name === 'main');
         const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(screenModule));
         if (!entry || !screen) return;
         const loadedByStart = staticClosure(bundle, entry.fileName);

@@ -40,7 +40,8 @@ try {
   const total = (set) => [...set].reduce((sum, file) => sum + gz(file), 0);
   const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-  const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  // The app's start page (the build's other page is the order board).
+  const entry = 'index.html';
   const start = files(closure(entry));
   const startBytes = total(start);
   const beyondStart = (key) =>

@@ -169,8 +169,6 @@ async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> 
     return;
   }
   await app.register(fastifyStatic, { root, wildcard: false, index: 'index.html' });
-  // The board's page uses relative addresses: it must be opened as /board/.
-  app.get('/board', { schema: { hide: true } }, (_request, reply) => reply.redirect('/board/'));
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const isScreen =

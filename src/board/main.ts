@@ -1,0 +1,2 @@
+// The order board's start script (its own page, /board/, beside the app).
+import './order-board.ts';
