@@ -1,35 +1,27 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineIonRadio } from '@ionic/core/components/ion-radio.js';
-import { defineCustomElement as defineIonRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { arrowForward, location as pin, pricetag } from 'ionicons/icons';
 import { displayText } from '../../shared/display-text';
 import { locationAddress } from '../../shared/location-address';
 import { Screen } from '../../shared/screen';
 import type { Position } from '../../shared/ports';
+import { DeliveryCheckController } from '../../shared/controllers/delivery-check';
+import '../../shared/elements/order-mode-picker';
 import type { AddressInfo } from '../../shared/location-settings';
 import { DELIVERY, orderModeComplete, PICKUP } from '../../shared/order-context';
 import { isPosition } from '../../shared/maps/map-provider';
 import '../../shared/maps/map-view';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
-import type { KeyValue, LocationRecord } from '../../../contract/location';
+import type { LocationRecord } from '../../../contract/location';
 import { ConfirmLocationService } from './confirm-location.service';
 
 defineIonButton();
 defineIonCard();
 defineIonContent();
-defineIonInput();
-defineIonItem();
-defineIonList();
-defineIonRadio();
-defineIonRadioGroup();
 defineIonIcon();
 
 /** Delay between the location's arrival and the look-up of its address on the small map. */
@@ -65,6 +57,9 @@ export class ConfirmLocationPage extends Screen {
     title: 'My Location',
   };
   private _service?: ConfirmLocationService;
+  private readonly _deliveryCheck = new DeliveryCheckController(this, (address) =>
+    this.service.getDeliveryAvailibility(address.zipcode, address.address),
+  );
 
   constructor() {
     super();
@@ -173,20 +168,13 @@ export class ConfirmLocationPage extends Screen {
     const { nav, overlays } = this.services;
     if (this.deliveryChosen) {
       const delivery = { ...this._delivery };
-      let answer: unknown;
-      try {
-        answer = await this.service.getDeliveryAvailibility(delivery.zipcode, delivery.address);
-      } catch {
-        return; // No message: the customer may tap again.
-      }
-      if (!answer || typeof answer !== 'object') return;
-      const check = answer as { hasdelivery?: unknown; deliverycharge?: unknown; reason?: unknown };
-      if (check.hasdelivery !== true) {
-        const reason = typeof check.reason === 'string' ? check.reason.trim() : '';
-        await overlays.message(reason !== '' ? (check.reason as string) : NO_DELIVERY_FALLBACK);
+      const verdict = await this._deliveryCheck.check(delivery);
+      if (!verdict) return; // No message: the customer may tap again.
+      if (!verdict.available) {
+        await overlays.message(verdict.reason ?? NO_DELIVERY_FALLBACK);
         return;
       }
-      this.orderContext.confirmDelivery(delivery, check.deliverycharge);
+      this.orderContext.confirmDelivery(delivery, verdict.charge);
       void nav.push('CategoryPage');
       return;
     }
@@ -209,25 +197,12 @@ export class ConfirmLocationPage extends Screen {
     this.services.platform.dialer.call(phone).catch(() => undefined);
   }
 
-  private _onOrderOption(event: CustomEvent<{ value?: unknown }>): void {
-    const value = event.detail?.value;
-    if (typeof value === 'string') this.selectOrderOption(value);
+  private _onOrderMode(event: CustomEvent<{ mode: string }>): void {
+    this.selectOrderOption(event.detail.mode);
   }
 
-  private _onAddress(event: CustomEvent<{ value?: string | null }>): void {
-    this._delivery = { ...this._delivery, address: event.detail?.value ?? '' };
-  }
-
-  private _onZipcode(event: CustomEvent<{ value?: string | null }>): void {
-    this._delivery = { ...this._delivery, zipcode: event.detail?.value ?? '' };
-  }
-
-  private get _orderOptions(): KeyValue[] {
-    const options = this._location?.orderoptions;
-    if (!Array.isArray(options)) return [];
-    return options.filter(
-      (o): o is KeyValue => !!o && typeof o === 'object' && typeof o.value === 'string',
-    );
+  private _onAddress(event: CustomEvent<{ address: AddressInfo }>): void {
+    this._delivery = event.detail.address;
   }
 
   protected override render() {
@@ -261,48 +236,13 @@ export class ConfirmLocationPage extends Screen {
           <ion-icon .icon=${pricetag} aria-hidden="true"></ion-icon><span>Want to</span>
         </h2>
         <hr />
-        <ion-radio-group
-          class="order-options"
-          .value=${this._orderOption}
-          @ionChange=${this._onOrderOption}
-        >
-          ${this._orderOptions.map(
-            (option) =>
-              html`<ion-item lines="none"
-                ><ion-radio value=${option.value} justify="space-between"
-                  >${option.value}</ion-radio
-                ></ion-item
-              >`,
-          )}
-        </ion-radio-group>
-        ${
-          this.deliveryChosen
-            ? html`<ion-list class="delivery-fields">
-                <ion-item>
-                  <ion-input
-                    class="delivery-address"
-                    aria-label="Delivery address"
-                    placeholder="Enter delivery address"
-                    autocomplete="street-address"
-                    .value=${this._delivery.address}
-                    @ionInput=${this._onAddress}
-                  ></ion-input>
-                </ion-item>
-                <ion-item>
-                  <ion-input
-                    class="delivery-zipcode"
-                    aria-label="Zip code"
-                    type="tel"
-                    inputmode="tel"
-                    placeholder="Enter zip code"
-                    autocomplete="postal-code"
-                    .value=${this._delivery.zipcode}
-                    @ionInput=${this._onZipcode}
-                  ></ion-input>
-                </ion-item>
-              </ion-list>`
-            : nothing
-        }
+        <order-mode-picker
+          .modes=${location?.orderoptions}
+          .mode=${this._orderOption}
+          .address=${this._delivery}
+          @order-mode-change=${this._onOrderMode}
+          @delivery-address-change=${this._onAddress}
+        ></order-mode-picker>
         <ion-button
           class="choose-items"
           expand="block"

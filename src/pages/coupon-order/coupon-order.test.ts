@@ -251,7 +251,7 @@ describe('CouponOrderPage', () => {
     expect(screen.querySelector('.delivery-address')).toBeNull();
     expect(await services.records.get('orderOption')).toBe('Pickup');
     await pick('Delivery');
-    expect(screen.querySelector<HTMLIonInputElement>('ion-input.delivery-street')?.value).toBe(
+    expect(screen.querySelector<HTMLIonInputElement>('ion-input.delivery-address')?.value).toBe(
       '1 Main St',
     );
     expect(buyNowElement(screen).hasAttribute('disabled')).toBe(false);

@@ -1,34 +1,23 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineIonRadio } from '@ionic/core/components/ion-radio.js';
-import { defineCustomElement as defineIonRadioGroup } from '@ionic/core/components/ion-radio-group.js';
-import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { cart, location as pin, pricetag } from 'ionicons/icons';
+import { DeliveryCheckController } from '../../shared/controllers/delivery-check';
+import '../../shared/elements/order-mode-picker';
 import type { AddressInfo } from '../../shared/location-settings';
-import type { CouponOrderItem, CouponOrderOption } from '../../../contract/coupons';
+import type { CouponOrderOption } from '../../../contract/coupons';
 import type { LocationRecord } from '../../../contract/location';
-import { formatAmount, formatMoney, parseAmount } from '../../../contract/money';
+import { formatAmount, parseAmount } from '../../../contract/money';
+import { DELIVERY, orderModeComplete, PICKUP } from '../../shared/order-context';
 import { Screen } from '../../shared/screen';
-import { DELIVERY, PICKUP } from '../../shared/order-context';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
 import { CouponOrderService, type CouponOrderRecord } from './coupon-order.service';
+import { couponOrderItems, itemsOf, optionsOf } from './coupon-order-items';
 
 defineIonButton();
 defineIonContent();
-defineIonInput();
-defineIonItem();
-defineIonList();
-defineIonRadio();
-defineIonRadioGroup();
-defineIonSelect();
-defineIonSelectOption();
 defineIonIcon();
 
 /** Shown when the location does not deliver to the typed zip code. */
@@ -50,25 +39,16 @@ export class CouponOrderPage extends Screen {
     couponCode: { attribute: false },
     _order: { state: true },
     _location: { state: true },
-    _orderOptions: { state: true },
     _orderOption: { state: true },
-    _isPickup: { state: true },
-    _isDelivery: { state: true },
     _delivery: { state: true },
-    _checking: { state: true },
   };
 
   /** Navigation parameter: the code of the coupon whose order is shown. */
   declare couponCode: string | undefined;
   declare private _order: CouponOrderRecord | undefined;
   declare private _location: Partial<LocationRecord>;
-  declare private _orderOptions: Array<{ key: string; value: string }>;
   declare private _orderOption: string | undefined;
-  declare private _isPickup: boolean;
-  declare private _isDelivery: boolean;
   declare private _delivery: AddressInfo;
-  /** True while a delivery check runs: "Buy Now" waits for its answer. */
-  declare private _checking: boolean;
   private readonly _header: HeaderSettings = {
     ismenu: false,
     isHome: true,
@@ -76,18 +56,18 @@ export class CouponOrderPage extends Screen {
     title: 'Coupon Order',
   };
   private _service?: CouponOrderService;
+  /** While a check runs, "Buy Now" waits for its answer. */
+  private readonly _deliveryCheck = new DeliveryCheckController(this, (address) =>
+    this.service.getDeliveryAvailibility(address.zipcode),
+  );
 
   constructor() {
     super();
     this.couponCode = undefined;
     this._order = undefined;
     this._location = emptyLocation();
-    this._orderOptions = [];
     this._orderOption = undefined;
-    this._isPickup = false;
-    this._isDelivery = false;
     this._delivery = { address: '', zipcode: '' };
-    this._checking = false;
   }
 
   /** The coupon order as it will be handed on (undefined until it arrives). */
@@ -102,9 +82,8 @@ export class CouponOrderPage extends Screen {
 
   /** "Buy Now" is enabled for pickup, or for delivery once both inputs hold text. */
   get canBuy(): boolean {
-    if (!this._order || this._checking) return false;
-    if (this._isPickup) return true;
-    return this._isDelivery && this._delivery.address !== '' && this._delivery.zipcode !== '';
+    if (!this._order || this._deliveryCheck.checking) return false;
+    return orderModeComplete(this._orderOption, this._delivery);
   }
 
   private get service(): CouponOrderService {
@@ -145,16 +124,13 @@ export class CouponOrderPage extends Screen {
     }
     if (!location || typeof location !== 'object') return;
     this._location = location;
-    this._orderOptions = Array.isArray(location.orderoptions) ? location.orderoptions : [];
     // Not awaited: the store answers the checkout's later read with this value.
     this.orderContext.locationLoaded(location);
   }
 
-  /** Picks an order mode by the text the location gives it. */
+  /** Picks an order mode by the text the location gives it (compared exactly). */
   chooseOrderoptions(value: string): void {
     this._orderOption = value;
-    this._isPickup = value === PICKUP;
-    this._isDelivery = value === DELIVERY;
     this.orderContext.chooseOrderMode(value);
   }
 
@@ -166,42 +142,28 @@ export class CouponOrderPage extends Screen {
 
   /** Empties every option's list of allowed names before the order is handed on. */
   removeAllOptions(): void {
-    for (const item of this._items) {
+    for (const item of itemsOf(this._order)) {
       for (const option of optionsOf(item)) option.alloptions = [];
     }
     this.requestUpdate();
   }
 
-  /** The order's items that can be shown; the list itself travels on as the service sent it. */
-  private get _items(): CouponOrderItem[] {
-    const items = this._order?.orderitems;
-    return Array.isArray(items) ? items.filter(isRecord) : [];
-  }
-
   /** "Buy Now": checks delivery when needed, then opens the checkout with this order. */
   async placeOrder(): Promise<void> {
     const order = this._order;
-    if (!order || this._checking) return;
+    if (!order || this._deliveryCheck.checking) return;
     this.removeAllOptions();
-    if (this._isDelivery) {
+    if (this._orderOption === DELIVERY) {
       const delivery = { ...this._delivery };
-      this._checking = true;
-      let available: boolean;
-      try {
-        const answer = await this.service.getDeliveryAvailibility(delivery.zipcode);
-        available = answer?.hasdelivery === true;
-      } catch {
-        return;
-      } finally {
-        this._checking = false;
-      }
-      if (!available) {
+      const verdict = await this._deliveryCheck.check(delivery);
+      if (!verdict) return;
+      if (!verdict.available) {
         await this.services.overlays.message(NO_DELIVERY_MESSAGE);
         return;
       }
       this.orderContext.confirmDealDelivery(delivery);
       await this._openCheckout(order);
-    } else if (this._isPickup) {
+    } else if (this._orderOption === PICKUP) {
       await this._openCheckout(order);
     }
   }
@@ -215,17 +177,12 @@ export class CouponOrderPage extends Screen {
     });
   }
 
-  private _onOrderOption(event: CustomEvent<{ value?: unknown }>): void {
-    const value = event.detail.value;
-    if (typeof value === 'string') this.chooseOrderoptions(value);
+  private _onOrderMode(event: CustomEvent<{ mode: string }>): void {
+    this.chooseOrderoptions(event.detail.mode);
   }
 
-  private _onAddress(event: CustomEvent<{ value?: string | null }>): void {
-    this._delivery = { ...this._delivery, address: event.detail.value ?? '' };
-  }
-
-  private _onZipcode(event: CustomEvent<{ value?: string | null }>): void {
-    this._delivery = { ...this._delivery, zipcode: event.detail.value ?? '' };
+  private _onAddress(event: CustomEvent<{ address: AddressInfo }>): void {
+    this._delivery = event.detail.address;
   }
 
   private _renderLocation() {
@@ -242,85 +199,14 @@ export class CouponOrderPage extends Screen {
         <ion-icon .icon=${pricetag} aria-hidden="true"></ion-icon> Want to
       </h2>
       <hr />
-      <ion-radio-group
-        class="order-modes"
-        .value=${this._orderOption}
-        @ionChange=${this._onOrderOption}
-      >
-        ${this._orderOptions.map(
-          (entry) =>
-            html`<ion-item><ion-radio value=${entry.value}>${entry.value}</ion-radio></ion-item>`,
-        )}
-      </ion-radio-group>
-      ${
-        this._isDelivery
-          ? html`<ion-list class="delivery-address">
-              <ion-item>
-                <ion-input
-                  class="delivery-street"
-                  type="text"
-                  placeholder="Enter delivery address"
-                  aria-label="Delivery address"
-                  autocomplete="street-address"
-                  .value=${this._delivery.address}
-                  @ionInput=${this._onAddress}
-                ></ion-input>
-              </ion-item>
-              <ion-item>
-                <ion-input
-                  class="delivery-zip"
-                  type="tel"
-                  inputmode="tel"
-                  placeholder="Enter zip code"
-                  aria-label="Zip code"
-                  autocomplete="postal-code"
-                  .value=${this._delivery.zipcode}
-                  @ionInput=${this._onZipcode}
-                ></ion-input>
-              </ion-item>
-            </ion-list>`
-          : nothing
-      }
+      <order-mode-picker
+        .modes=${location.orderoptions}
+        .mode=${this._orderOption}
+        .address=${this._delivery}
+        @order-mode-change=${this._onOrderMode}
+        @delivery-address-change=${this._onAddress}
+      ></order-mode-picker>
     `;
-  }
-
-  private _renderOption(option: CouponOrderOption) {
-    const names = Array.isArray(option.alloptions) ? option.alloptions : [];
-    const onChange = (event: CustomEvent<{ value?: unknown }>) => {
-      const value = event.detail.value;
-      if (typeof value === 'string') this.chooseOptionName(option, value);
-    };
-    return html`<ion-item class="order-option">
-      <ion-select
-        interface="popover"
-        label=${option.choicegroup ?? ''}
-        .value=${option.choicename}
-        .selectedText=${option.choicename ?? ''}
-        ?disabled=${names.length === 0}
-        @ionChange=${onChange}
-      >
-        ${names.map(
-          (entry) =>
-            html`<ion-select-option .value=${entry.name}>${entry.name}</ion-select-option>`,
-        )}
-      </ion-select>
-    </ion-item>`;
-  }
-
-  private _renderItems() {
-    return this._items.map(
-      (item) =>
-        html`<section class="order-item">
-          <div class="order-item-head">
-            <h3 class="order-item-name">${item.itemname ?? ''}</h3>
-            <span class="order-item-price">${moneyText(item.itemprice)}</span>
-          </div>
-          <p class="order-item-notes">${item.notes ?? ''}</p>
-          <ion-list class="order-options">
-            ${optionsOf(item).map((option) => this._renderOption(option))}
-          </ion-list>
-        </section>`,
-    );
   }
 
   protected override render() {
@@ -336,7 +222,9 @@ export class CouponOrderPage extends Screen {
         <h2 class="section-heading">
           <ion-icon .icon=${cart} aria-hidden="true"></ion-icon> Order
         </h2>
-        ${this._renderItems()}
+        ${couponOrderItems(itemsOf(this._order), (option, name) =>
+          this.chooseOptionName(option, name),
+        )}
         <p class="order-total">Total:&nbsp;&nbsp;${total}</p>
         <ion-button
           class="buy-now"
@@ -350,21 +238,6 @@ export class CouponOrderPage extends Screen {
       </ion-content>
     `;
   }
-}
-
-function isRecord<T>(value: T): value is T & object {
-  return typeof value === 'object' && value !== null;
-}
-
-/** An item's options that can be shown and changed. */
-function optionsOf(item: CouponOrderItem): CouponOrderOption[] {
-  return Array.isArray(item.options) ? item.options.filter(isRecord) : [];
-}
-
-/** "$" and two decimals; nothing for a price that holds no number. */
-function moneyText(value: unknown): string {
-  const amount = parseAmount(value);
-  return amount === undefined ? '' : formatMoney(amount);
 }
 
 /** Two decimals without a currency sign; nothing for a total that holds no number. */
