@@ -1,36 +1,18 @@
 import { html } from 'lit';
-import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { call } from 'ionicons/icons';
 import { brandLogoUrl } from '../../shared/brand-logo';
-import { Screen } from '../../shared/screen';
-import { LoginService, type LoginRequest } from './login.service';
+import { accountBar, accountSwitch } from '../../shared/elements/account-screen';
+import { phoneField, type AccountField } from '../../shared/elements/account-form';
+import '../../shared/elements/account-form';
 import { failureMessage } from '../../shared/failure-message';
+import { Screen } from '../../shared/screen';
 import { BAD_ANSWER_MESSAGE } from '../../shared/session';
+import { LoginService, type LoginRequest } from './login.service';
 
-defineIonBackButton();
-defineIonButton();
-defineIonButtons();
 defineIonContent();
-defineIonHeader();
-defineIonInput();
-defineIonItem();
-defineIonList();
-defineIonTitle();
-defineIonToolbar();
-defineIonIcon();
 
-/** The most characters the phone number input takes. */
-export const PHONE_MAX_LENGTH = 10;
+const FIELDS: readonly AccountField[] = [phoneField({ icon: call })];
 
 /** Logs the customer in with a phone number alone. */
 export class LoginPage extends Screen {
@@ -69,23 +51,22 @@ export class LoginPage extends Screen {
     const { overlays, nav } = this.services;
     this._busy = true;
     const busy = overlays.busy('please wait');
-    let user: unknown;
+    let answer: unknown;
     try {
-      user = await this.service.login(this.loginRequest);
+      answer = await this.service.login(this.loginRequest);
     } catch (error) {
       busy.close();
       this._busy = false;
       await overlays.message(failureMessage(error));
       return;
     }
-    const loggedIn = this.session.logIn(user);
+    const user = this.session.logIn(answer);
     busy.close();
     this._busy = false;
-    if (!loggedIn) {
+    if (!user) {
       await overlays.message(BAD_ANSWER_MESSAGE);
       return;
     }
-    this._busy = false;
     await nav.setRoot('HomePage');
   }
 
@@ -97,78 +78,24 @@ export class LoginPage extends Screen {
     void this.services.nav.push('SignupPage');
   }
 
-  private get _logo(): string {
-    return brandLogoUrl(this.services.config);
-  }
-
-  private _onInput(event: CustomEvent<{ value?: string | null }>): void {
-    this._username = event.detail.value ?? '';
-  }
-
-  private _onSubmit(event: Event): void {
-    event.preventDefault();
-    void this.onLogin();
-  }
-
-  private _onKeydown(event: KeyboardEvent): void {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      void this.onLogin();
-    }
-  }
-
-  private _onSignupLink(event: Event): void {
-    event.preventDefault();
-    this.gotoSignup();
+  private _onInput(event: CustomEvent<{ field: string; value: string }>): void {
+    if (event.detail.field === 'username') this._username = event.detail.value;
   }
 
   protected override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start">
-            <ion-back-button text=""></ion-back-button>
-          </ion-buttons>
-          <ion-title>Login</ion-title>
-          <ion-buttons slot="end">
-            <ion-button class="skip" fill="clear" @click=${this.skip}>Skip</ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+      ${accountBar('Login', () => this.skip())}
       <ion-content class="ion-padding">
-        <div class="account-logo">
-          <img src=${this._logo} alt="Logo" />
-        </div>
-        <form class="login-form" novalidate @submit=${this._onSubmit}>
-          <ion-list lines="full">
-            <ion-item>
-              <ion-icon slot="start" .icon=${call} aria-hidden="true"></ion-icon>
-              <ion-input
-                name="username"
-                type="text"
-                label="Phone Number"
-                label-placement="floating"
-                maxlength=${PHONE_MAX_LENGTH}
-                required
-                autocomplete="tel"
-                .value=${this._username}
-                @ionInput=${this._onInput}
-                @keydown=${this._onKeydown}
-              ></ion-input>
-            </ion-item>
-          </ion-list>
-          <ion-button class="submit" type="submit" expand="block" ?disabled=${!this.canLogin}>
-            Login
-          </ion-button>
-        </form>
-        <div class="or-divider" role="separator">
-          <span class="line"></span><span class="word">OR</span><span class="line"></span>
-        </div>
-        <p class="switch-line">
-          Don't have an account ?&nbsp;<a href="#" class="switch-link" @click=${this._onSignupLink}
-            >Signup</a
-          >
-        </p>
+        <account-form
+          .fields=${FIELDS}
+          .values=${{ username: this._username }}
+          .submitLabel=${'Login'}
+          .canSubmit=${this.canLogin}
+          .logo=${brandLogoUrl(this.services.config)}
+          @account-input=${this._onInput}
+          @account-submit=${() => void this.onLogin()}
+        ></account-form>
+        ${accountSwitch("Don't have an account ?", 'Signup', () => this.gotoSignup())}
       </ion-content>
     `;
   }

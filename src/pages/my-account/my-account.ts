@@ -1,36 +1,23 @@
 import { html } from 'lit';
-import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { settings } from 'ionicons/icons';
-import { ifDefined } from 'lit/directives/if-defined.js';
 import { brandLogoUrl } from '../../shared/brand-logo';
+import { accountBar } from '../../shared/elements/account-screen';
+import {
+  PHONE_MAX_LENGTH,
+  phoneField,
+  type AccountField,
+} from '../../shared/elements/account-form';
+import '../../shared/elements/account-form';
 import { Screen } from '../../shared/screen';
 import { PROFILE_FIELDS, type ProfileField, type UserRecord } from '../../shared/session';
 import { MyAccountService, type ProfileUpdate } from './my-account.service';
 
-defineIonBackButton();
 defineIonButton();
-defineIonButtons();
 defineIonContent();
-defineIonHeader();
-defineIonInput();
-defineIonItem();
-defineIonList();
-defineIonTitle();
-defineIonToolbar();
 defineIonIcon();
-
-/** The most characters the phone number may have. */
-export const PHONE_MAX_LENGTH = 10;
 
 export const UPDATED_TOAST = 'your account is updated successfully.';
 
@@ -40,39 +27,24 @@ export const UPDATED_TOAST = 'your account is updated successfully.';
  */
 export type ProfileForm = Record<ProfileField, string | undefined>;
 
-interface InputDescription {
-  field: ProfileField;
-  label: string;
-  placeholder: string;
-  /** The keyboard; the input stays plain text so the value is kept exactly as typed. */
-  inputmode: 'text' | 'email';
-  autocomplete: string;
-}
-
-const INPUTS: readonly InputDescription[] = [
+const FIELDS: readonly AccountField[] = [
+  phoneField({ label: 'Phone Number:', placeholder: 'Phone Number' }),
   {
-    field: 'username',
-    label: 'Phone Number:',
-    placeholder: 'Phone Number',
-    inputmode: 'text',
-    autocomplete: 'tel',
-  },
-  {
-    field: 'firstname',
+    name: 'firstname',
     label: 'First Name:',
     placeholder: 'First Name',
     inputmode: 'text',
     autocomplete: 'given-name',
   },
   {
-    field: 'lastname',
+    name: 'lastname',
     label: 'Last Name:',
     placeholder: 'Last Name',
     inputmode: 'text',
     autocomplete: 'family-name',
   },
   {
-    field: 'email',
+    name: 'email',
     label: 'Email:',
     placeholder: 'Your Email',
     inputmode: 'email',
@@ -82,6 +54,10 @@ const INPUTS: readonly InputDescription[] = [
 
 function emptyForm(): ProfileForm {
   return { username: undefined, firstname: undefined, lastname: undefined, email: undefined };
+}
+
+function isProfileField(name: string): name is ProfileField {
+  return (PROFILE_FIELDS as readonly string[]).includes(name);
 }
 
 /** A stored field as the text of its input; undefined when the record lacks it. */
@@ -151,7 +127,6 @@ export class MyAccountPage extends Screen {
 
   async updateProfile(): Promise<void> {
     if (!this.canUpdate) return;
-    const { overlays } = this.services;
     let answer: UserRecord;
     try {
       answer = await this.service.updateProfile(this.profileUpdate);
@@ -161,54 +136,16 @@ export class MyAccountPage extends Screen {
     }
     if (!answer || typeof answer !== 'object') return;
     await this.session.profileUpdated(answer);
-    await overlays.toast(UPDATED_TOAST, { duration: 3000, position: 'bottom' });
+    await this.services.overlays.toast(UPDATED_TOAST, { duration: 3000, position: 'bottom' });
   }
 
   login(): void {
     void this.services.nav.push('LoginPage');
   }
 
-  private get _logo(): string {
-    return brandLogoUrl(this.services.config);
-  }
-
-  private _onInput(field: ProfileField, event: CustomEvent<{ value?: string | null }>): void {
-    this._form = { ...this._form, [field]: event.detail.value ?? '' };
-  }
-
-  private _onSubmit(event: Event): void {
-    event.preventDefault();
-    void this.updateProfile();
-  }
-
-  private _onKeydown(event: KeyboardEvent): void {
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      void this.updateProfile();
-    }
-  }
-
-  private _renderInput(entry: InputDescription) {
-    const isPhone = entry.field === 'username';
-    return html`
-      <ion-item>
-        <ion-input
-          name=${entry.field}
-          type="text"
-          inputmode=${entry.inputmode}
-          label=${entry.label}
-          label-placement="fixed"
-          placeholder=${entry.placeholder}
-          maxlength=${ifDefined(isPhone ? PHONE_MAX_LENGTH : undefined)}
-          ?required=${isPhone}
-          autocomplete=${entry.autocomplete}
-          .value=${this._form[entry.field] ?? ''}
-          @ionInput=${(event: CustomEvent<{ value?: string | null }>) =>
-            this._onInput(entry.field, event)}
-          @keydown=${this._onKeydown}
-        ></ion-input>
-      </ion-item>
-    `;
+  private _onInput(event: CustomEvent<{ field: string; value: string }>): void {
+    const { field, value } = event.detail;
+    if (isProfileField(field)) this._form = { ...this._form, [field]: value };
   }
 
   private _renderLoggedOut() {
@@ -221,33 +158,25 @@ export class MyAccountPage extends Screen {
     `;
   }
 
-  private _renderForm() {
-    return html`
-      <div class="account-banner">
-        <img src=${this._logo} alt="Logo" />
-      </div>
-      <form class="profile-form" novalidate @submit=${this._onSubmit}>
-        <ion-list lines="full">${INPUTS.map((entry) => this._renderInput(entry))}</ion-list>
-        <ion-button class="submit" type="submit" expand="block" ?disabled=${!this.canUpdate}>
-          Update
-        </ion-button>
-      </form>
-    `;
-  }
-
   protected override render() {
-    const loggedIn = this.session.isLoggedIn();
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start">
-            <ion-back-button text=""></ion-back-button>
-          </ion-buttons>
-          <ion-title>My Account</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${accountBar('My Account')}
       <ion-content class="ion-padding">
-        ${loggedIn ? this._renderForm() : this._renderLoggedOut()}
+        ${
+          this.session.isLoggedIn()
+            ? html`<account-form
+                banner
+                .fields=${FIELDS}
+                .values=${this._form}
+                .labelPlacement=${'fixed'}
+                .submitLabel=${'Update'}
+                .canSubmit=${this.canUpdate}
+                .logo=${brandLogoUrl(this.services.config)}
+                @account-input=${this._onInput}
+                @account-submit=${() => void this.updateProfile()}
+              ></account-form>`
+            : this._renderLoggedOut()
+        }
       </ion-content>
     `;
   }

@@ -10,6 +10,7 @@ import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion
 import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 import type { AddressInfo } from '../location-settings';
 import { fire } from './fire';
+import './delivery-address-fields.css';
 
 defineIonInput();
 defineIonItem();

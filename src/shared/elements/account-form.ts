@@ -1,0 +1,154 @@
+/**
+ * `<account-form>`: the brand logo and the form of the account screens (login,
+ * registration, profile): one input per described field and the submit
+ * button. Data down (`fields`, `values`, `submitLabel`, `canSubmit`), events up
+ * (`account-input` for each change, `account-submit` for the button or Enter).
+ * Drawn in the light DOM, so the page's styles and the browser's form roles
+ * work as in a plain page.
+ */
+import { html, LitElement, nothing } from 'lit';
+import { ifDefined } from 'lit/directives/if-defined.js';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+
+import { fire } from './fire';
+import './account-form.css';
+
+defineIonButton();
+defineIonInput();
+defineIonItem();
+defineIonList();
+defineIonIcon();
+
+/** The most characters a phone number input takes. */
+export const PHONE_MAX_LENGTH = 10;
+
+export interface AccountField {
+  /** The key of the value in `values`, and the input's name. */
+  readonly name: string;
+  readonly label: string;
+  /** An icon at the input's left (the login and registration forms have one). */
+  readonly icon?: string;
+  readonly placeholder?: string;
+  /** The keyboard; the input stays plain text so the value is kept exactly as typed. */
+  readonly inputmode: 'text' | 'email' | 'numeric';
+  readonly autocomplete: string;
+  readonly maxlength?: number;
+  readonly required?: boolean;
+}
+
+/** The phone number field of every account form. */
+export function phoneField(overrides: Partial<AccountField> = {}): AccountField {
+  return {
+    name: 'username',
+    label: 'Phone Number',
+    inputmode: 'text',
+    autocomplete: 'tel',
+    maxlength: PHONE_MAX_LENGTH,
+    required: true,
+    ...overrides,
+  };
+}
+
+export class AccountForm extends LitElement {
+  static override properties = {
+    fields: { attribute: false },
+    values: { attribute: false },
+    submitLabel: { attribute: false },
+    canSubmit: { attribute: false },
+    logo: { attribute: false },
+    banner: { type: Boolean },
+    labelPlacement: { attribute: false },
+  };
+
+  declare fields: readonly AccountField[];
+  /** Each field's text; undefined shows an empty input. */
+  declare values: Readonly<Record<string, string | undefined>>;
+  declare submitLabel: string;
+  declare canSubmit: boolean;
+  /** The brand logo's address. */
+  declare logo: string;
+  /** The logo as a full-width banner (profile) rather than centred (login, registration). */
+  declare banner: boolean;
+  declare labelPlacement: 'floating' | 'fixed';
+
+  constructor() {
+    super();
+    this.fields = [];
+    this.values = {};
+    this.submitLabel = '';
+    this.canSubmit = false;
+    this.logo = '';
+    this.banner = false;
+    this.labelPlacement = 'floating';
+  }
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  private _submit(event: Event): void {
+    event.preventDefault();
+    if (this.canSubmit) fire(this, 'account-submit', {});
+  }
+
+  private _keydown(event: KeyboardEvent): void {
+    if (event.key === 'Enter') this._submit(event);
+  }
+
+  private _input(field: AccountField) {
+    return (event: CustomEvent<{ value?: string | null }>) => {
+      event.stopPropagation();
+      fire(this, 'account-input', { field: field.name, value: event.detail?.value ?? '' });
+    };
+  }
+
+  private _renderField(field: AccountField) {
+    return html`<ion-item>
+      ${
+        field.icon
+          ? html`<ion-icon slot="start" .icon=${field.icon} aria-hidden="true"></ion-icon>`
+          : nothing
+      }
+      <ion-input
+        name=${field.name}
+        type="text"
+        inputmode=${field.inputmode}
+        label=${field.label}
+        label-placement=${this.labelPlacement}
+        placeholder=${ifDefined(field.placeholder)}
+        maxlength=${ifDefined(field.maxlength)}
+        ?required=${field.required === true}
+        autocomplete=${field.autocomplete}
+        .value=${this.values[field.name] ?? ''}
+        @ionInput=${this._input(field)}
+        @keydown=${this._keydown}
+      ></ion-input>
+    </ion-item>`;
+  }
+
+  protected override render() {
+    return html`
+      <div class=${this.banner ? 'account-banner' : 'account-logo'}>
+        <img src=${this.logo} alt="Logo" />
+      </div>
+      <form class="account-form" novalidate @submit=${this._submit}>
+        <ion-list lines="full">${this.fields.map((field) => this._renderField(field))}</ion-list>
+        <ion-button class="submit" type="submit" expand="block" ?disabled=${!this.canSubmit}>
+          ${this.submitLabel}
+        </ion-button>
+      </form>
+    `;
+  }
+}
+
+customElements.define('account-form', AccountForm);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'account-form': AccountForm;
+  }
+}
