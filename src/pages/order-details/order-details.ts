@@ -16,6 +16,7 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { arrowForward, calendar, card, location as pin, person, pricetag } from 'ionicons/icons';
 import {
+  contactOf,
   isApproved,
   newPaymentRecord,
   type OrderRecord,
@@ -155,13 +156,7 @@ export class OrderDetailsPage extends Screen {
     const inputs = this.orderContext.reviewInputs();
     void inputs.user.then((user) => {
       if (!user) return;
-      Object.assign(this._record, {
-        firstname: user.firstname,
-        lastname: user.lastname,
-        emailaddress: user.email,
-        phone: user.username,
-        customerid: user.id,
-      });
+      Object.assign(this._record, { ...contactOf(user), customerid: user.id });
       this.requestUpdate();
     });
     void inputs.settings.then((settings) => {

@@ -10,6 +10,7 @@
 import type { CouponOrderItem } from '../../../contract/coupons';
 import type { OrderBody, PaymentAnswer } from '../../../contract/order';
 import type { CartLine, Id } from '../cart/cart-line';
+import type { UserRecord } from '../session';
 
 /** An element of `orderitems`: a cart line, or an item of a coupon's prepared order, untouched. */
 export type OrderItem = CartLine | CouponOrderItem;
@@ -56,6 +57,18 @@ export interface OrderRecord extends OrderBody {
   specialInstructions?: string;
   /** A prepared order's own fields travel along untouched. */
   [field: string]: unknown;
+}
+
+/** The contact fields of an order, from a logged-in customer's record. */
+export function contactOf(
+  user: UserRecord,
+): Pick<OrderRecord, 'firstname' | 'lastname' | 'emailaddress' | 'phone'> {
+  return {
+    firstname: user.firstname,
+    lastname: user.lastname,
+    emailaddress: user.email,
+    phone: user.username,
+  };
 }
 
 /** A new record on the cart path, before the stores have answered. */
