@@ -6,6 +6,8 @@ export const BrandInfoSchema = Type.Object({
   id: Type.String(),
   info: Type.Object({ name: Type.String(), notes: Type.String() }),
   mainmenu: Type.Array(Type.Object({ action: Type.String(), shortdescription: Type.String() })),
+  /** What this service offers beyond the app's basic calls; the app hides what is missing. */
+  features: Type.Optional(Type.Object({ ordertracking: Type.Optional(Type.Boolean()) })),
 });
 export type BrandInfo = Static<typeof BrandInfoSchema>;
 

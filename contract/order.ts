@@ -19,7 +19,7 @@ import {
   NOTES_MAX_LENGTH,
   ZIP_MAX_LENGTH,
 } from './limits.ts';
-import { AmountInput, IdInput, LongText, NullableAmountInput, Text } from './text.ts';
+import { AmountInput, IdInput, LongText, Text } from './text.ts';
 
 const Quantity = Type.Integer({ minimum: MIN_QUANTITY, maximum: MAX_QUANTITY });
 const Code = Text(CODE_MAX_LENGTH);
@@ -74,16 +74,16 @@ export const OrderBodySchema = Type.Object({
   ordertype: Type.Optional(Text(40)),
   deliveryaddress: Type.Optional(Text(ADDRESS_MAX_LENGTH)),
   deliveryzip: Type.Optional(Text(ZIP_MAX_LENGTH)),
-  latitude: Type.Optional(NullableAmountInput),
-  longitude: Type.Optional(NullableAmountInput),
+  latitude: Type.Optional(AmountInput),
+  longitude: Type.Optional(AmountInput),
   /** The special instructions; a text area, so line breaks are kept. */
   notes: Type.Optional(LongText(NOTES_MAX_LENGTH)),
-  taxamount: Type.Optional(NullableAmountInput),
-  discountamount: Type.Optional(NullableAmountInput),
+  taxamount: Type.Optional(AmountInput),
+  discountamount: Type.Optional(AmountInput),
   /** A text after the tip steps or typing ("" is 0), a number after a percentage. */
-  tipamount: Type.Optional(NullableAmountInput),
+  tipamount: Type.Optional(AmountInput),
   /** The delivery charge; null when none is stored. */
-  deliveryfees: Type.Optional(NullableAmountInput),
+  deliveryfees: Type.Optional(AmountInput),
   couponcode: Type.Optional(Type.Union([Code, Type.Null()])),
   /** The device's platform name. */
   source: Type.Optional(Text(100)),
@@ -93,7 +93,7 @@ export const OrderBodySchema = Type.Object({
   couponordercode: Type.Optional(Code),
   locationid: Type.Optional(IdInput),
   /** A deal's prepared total, as the coupon order served it. */
-  ordertotal: Type.Optional(NullableAmountInput),
+  ordertotal: Type.Optional(AmountInput),
   /** Never set by the app; a prepared order may carry it. */
   specialInstructions: Type.Optional(LongText(NOTES_MAX_LENGTH)),
 });
@@ -119,6 +119,8 @@ export type ValidateAnswer = Static<typeof ValidateAnswerSchema>;
 export const OrderAnswerSchema = Type.Object({
   /** The new order's id; the payment names it. */
   id: Type.Integer(),
+  /** The order's own secret: with it (header x-order-secret) a guest follows the order. */
+  secret: Type.Optional(Type.String()),
   status: Type.String(),
   paymentmode: Type.String(),
   paid: Type.Boolean(),
@@ -141,7 +143,7 @@ export const PaymentBodySchema = Type.Object({
   apikey: Type.Optional(Text(100)),
   CVV: Type.Optional(Text(10)),
   orderId: IdInput,
-  ordertotal: NullableAmountInput,
+  ordertotal: AmountInput,
 });
 export type PaymentBody = Static<typeof PaymentBodySchema>;
 

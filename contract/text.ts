@@ -34,14 +34,13 @@ function oneOfTypes<T>(types: string[], extra: Record<string, unknown> = {}): TU
   return Type.Unsafe<T>({ type: types, ...extra });
 }
 
-/** An amount as the app sends it: a number, or a text holding one (the money module reads it). */
-export const AmountInput = oneOfTypes<number | string>(['number', 'string'], { maxLength: 40 });
-
-/** An amount that may also be null (`deliveryfees` without a charge). */
-export const NullableAmountInput = oneOfTypes<number | string | null>(
-  ['number', 'string', 'null'],
-  { maxLength: 40 },
-);
+/**
+ * An amount as the app sends it: a number, or a text holding one, which the
+ * money module reads; null stands for none (`deliveryfees` without a charge).
+ */
+export const AmountInput = oneOfTypes<number | string | null>(['number', 'string', 'null'], {
+  maxLength: 40,
+});
 
 /** An id as the app sends it: a whole number, or a text holding one. */
 export const IdInput = oneOfTypes<number | string>(['integer', 'string'], {

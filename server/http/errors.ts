@@ -7,6 +7,7 @@
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DomainError, type RefusalKind } from '../domain/errors.ts';
+import { describeValidation } from './validation-messages.ts';
 import { LimitReached } from '../limits/limiter.ts';
 
 export const STATUS_OF: Record<RefusalKind, number> = {
@@ -62,41 +63,4 @@ export function installErrorHandling(app: FastifyInstance): void {
 
 export function notFoundAnswer(method: string, url: string) {
   return { message: `There is nothing at ${method} ${url.split('?')[0]}.` };
-}
-
-/** A schema error as a sentence a customer can act on, naming the field. */
-function describeValidation(error: FastifyError): string {
-  const first = error.validation?.[0];
-  if (!first) return 'Some information in the request is missing or invalid.';
-  const where = error.validationContext ?? 'request';
-  const path = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  const missing =
-    first.keyword === 'required'
-      ? String((first.params as { missingProperty?: string }).missingProperty)
-      : '';
-  const field = [path, missing].filter(Boolean).join('.');
-  if (first.keyword === 'required')
-    return `Please include ${field} in the ${describeContext(where)}.`;
-  if (first.keyword === 'additionalProperties') {
-    return `The ${describeContext(where)} holds a field that is not expected.`;
-  }
-  const rule = first.message ?? 'is invalid';
-  return field
-    ? `The ${describeContext(where)} field ${field} ${rule}.`
-    : `The ${describeContext(where)} ${rule}.`;
-}
-
-function describeContext(context: string): string {
-  switch (context) {
-    case 'querystring':
-      return 'query';
-    case 'body':
-      return 'request body';
-    case 'headers':
-      return 'request headers';
-    case 'params':
-      return 'address';
-    default:
-      return context;
-  }
 }

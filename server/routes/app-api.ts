@@ -4,12 +4,11 @@
  * the location that the key stands for (the brand key standing for the main
  * location).
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { TtlCache } from '../repositories/catalogue-cache.ts';
 import type { Services } from '../services/index.ts';
 import type { KeyOwner } from '../services/access.service.ts';
-import type { ItemInput, OrderInput, PaymentInput } from '../services/inputs.ts';
-import type { ProfileFields } from '../services/account.service.ts';
 import type { LimitRules } from '../limits/rules.ts';
 import { perAddress, perPhoneIn } from '../http/limits.ts';
 import { unauthenticated } from '../domain/errors.ts';
@@ -41,26 +40,20 @@ export interface ApiOptions {
   catalogueCacheMs: number;
 }
 
-const ok = (schema: object) => ({ 200: schema, ...s.errors });
-
 export async function appApi(
-  app: FastifyInstance,
+  plain: FastifyInstance,
   { services, limits, catalogueCacheMs }: ApiOptions,
 ) {
+  // Requests and answers are typed from the contract's schemas.
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   // Catalogue reads (menu, locations, deals) are the same for every customer:
   // their serialised answers are kept as long as the catalogue itself.
   const answers = new TtlCache(catalogueCacheMs);
-  const catalogue =
-    <R extends RouteGenericInterface>(
-      key: (request: FastifyRequest<R>) => string,
-      answer: (request: FastifyRequest<R>) => Promise<unknown>,
-    ) =>
-    async (request: FastifyRequest<R>, reply: FastifyReply) => {
-      const text = await answers.get(key(request), async () =>
-        reply.serialize(await answer(request)),
-      );
-      return reply.type('application/json; charset=utf-8').send(text);
-    };
+  /** Sends the answer kept under `key`, serialising a new one when none is kept. */
+  const cached = async <T>(reply: FastifyReply, key: string, answer: () => Promise<T>) => {
+    const text = await answers.get(key, async () => reply.serialize(await answer()));
+    return reply.type('application/json; charset=utf-8').send(text);
+  };
 
   app.decorateRequest('keyOwner', null as unknown as KeyOwner);
   app.addHook('onRequest', async (request) => {
@@ -78,61 +71,47 @@ export async function appApi(
   const accounts = { key: 'brand' as const, limits: [perAddress(limits.account)] };
   const authorization = (request: FastifyRequest) => request.headers.authorization;
 
-  app.post<{ Body: { deviceid: string; devicename: string } }>(
+  app.post(
     '/registerdevice',
     {
       config: { ...brand, limits: [perAddress(limits.deviceAddress)] },
-      schema: { tags: ['device'], body: s.deviceBody, response: ok(s.deviceAnswer) },
+      schema: { tags: ['device'], ...s.routes.registerdevice },
     },
-    async (request) => services.devices.register(request.body.deviceid, request.body.devicename),
+    async (request) =>
+      services.devices.register(request.body.deviceid, request.body.devicename ?? ''),
   );
 
   app.get(
     '/info',
     {
       config: brand,
-      schema: { tags: ['brand'], querystring: s.userIdOnlyQuery, response: ok(s.brandAnswer) },
+      schema: { tags: ['brand'], ...s.routes.info },
     },
-    catalogue(
-      () => 'info',
-      async () => presentBrand(await services.brand.info()),
-    ),
+    async (_request, reply) =>
+      cached(reply, 'info', async () => presentBrand(await services.brand.info())),
   );
 
-  app.get<{ Querystring: { latitude: number; longitude: number } }>(
+  app.get(
     '/sortedlocations',
-    {
-      config: brand,
-      schema: {
-        tags: ['locations'],
-        querystring: s.positionQuery,
-        response: ok({ type: 'array', items: s.locationAnswer }),
-      },
+    { config: brand, schema: { tags: ['locations'], ...s.routes.sortedlocations } },
+    async (request) => {
+      const { latitude = 0, longitude = 0 } = request.query;
+      return (await services.brand.sortedLocations(latitude, longitude)).map(presentLocation);
     },
-    async (request) =>
-      (await services.brand.sortedLocations(request.query.latitude, request.query.longitude)).map(
-        presentLocation,
+  );
+
+  app.get(
+    '/location',
+    { config: any, schema: { tags: ['locations'], ...s.routes.location } },
+    async (request, reply) =>
+      cached(reply, `location:${request.query.id}`, async () =>
+        presentLocation(await services.brand.location(request.query.id)),
       ),
   );
 
-  app.get<{ Querystring: { id: number } }>(
-    '/location',
-    {
-      config: any,
-      schema: { tags: ['locations'], querystring: s.idQuery, response: ok(s.locationAnswer) },
-    },
-    catalogue<{ Querystring: { id: number } }>(
-      (request) => `location:${request.query.id}`,
-      async (request) => presentLocation(await services.brand.location(request.query.id)),
-    ),
-  );
-
-  app.get<{ Querystring: { destinationzip: string; destinationaddress?: string } }>(
+  app.get(
     '/hasdelivery',
-    {
-      config: any,
-      schema: { tags: ['locations'], querystring: s.deliveryQuery, response: ok(s.deliveryAnswer) },
-    },
+    { config: any, schema: { tags: ['locations'], ...s.routes.hasdelivery } },
     async (request) =>
       services.brand.hasDelivery(
         request.keyOwner.locationId,
@@ -145,70 +124,53 @@ export async function appApi(
     '/categories',
     {
       config: any,
-      schema: { tags: ['menu'], querystring: s.userIdOnlyQuery, response: ok(s.categoriesAnswer) },
+      schema: { tags: ['menu'], ...s.routes.categories },
     },
-    catalogue(
-      () => 'categories',
-      async () => (await services.menu.categories()).map(presentCategory),
-    ),
+    async (_request, reply) =>
+      cached(reply, 'categories', async () =>
+        (await services.menu.categories()).map(presentCategory),
+      ),
   );
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/items',
-    {
-      config: any,
-      schema: { tags: ['menu'], querystring: s.itemsQuery, response: ok(s.itemsAnswer) },
-    },
-    catalogue<{ Querystring: { id: number } }>(
-      (request) => `items:${request.query.id}`,
-      async (request) => (await services.menu.items(request.query.id)).map(presentListItem),
-    ),
+    { config: any, schema: { tags: ['menu'], ...s.routes.items } },
+    async (request, reply) =>
+      cached(reply, `items:${request.query.id}`, async () =>
+        (await services.menu.items(request.query.id)).map(presentListItem),
+      ),
   );
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     '/item',
-    { config: any, schema: { tags: ['menu'], querystring: s.idQuery, response: ok(s.itemAnswer) } },
-    catalogue<{ Querystring: { id: number } }>(
-      (request) => `item:${request.query.id}`,
-      async (request) => presentItem(await services.menu.item(request.query.id)),
-    ),
+    { config: any, schema: { tags: ['menu'], ...s.routes.item } },
+    async (request, reply) =>
+      cached(reply, `item:${request.query.id}`, async () =>
+        presentItem(await services.menu.item(request.query.id)),
+      ),
   );
 
-  app.post<{ Body: OrderInput }>(
+  app.post(
     '/validateorder',
-    {
-      config: any,
-      schema: { tags: ['orders'], body: s.orderBody, response: ok(s.validateAnswer) },
-    },
+    { config: any, schema: { tags: ['orders'], ...s.routes.validateorder } },
     async (request) => services.orders.validate(request.keyOwner.locationId, request.body),
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/promocodes',
-    {
-      config: any,
-      schema: { tags: ['coupons'], querystring: s.phoneQuery, response: ok(s.promoCodesAnswer) },
-    },
+    { config: any, schema: { tags: ['coupons'], ...s.routes.promocodes } },
     async (request) => ({
       coupons: (await services.coupons.promoCodes(request.query.id)).map(presentPromoCode),
     }),
   );
 
-  app.post<{ Querystring: { id: string }; Body: ItemInput[] }>(
+  app.post(
     '/applycoupon',
-    {
-      config: any,
-      schema: {
-        tags: ['coupons'],
-        querystring: s.codeQuery,
-        body: s.itemsBody,
-        response: ok(s.applyCouponAnswer),
-      },
-    },
+    { config: any, schema: { tags: ['coupons'], ...s.routes.applycoupon } },
     async (request) => services.coupons.apply(request.query.id, request.body),
   );
 
-  app.post<{ Body: OrderInput }>(
+  app.post(
     '/order',
     {
       config: {
@@ -216,17 +178,17 @@ export async function appApi(
         idempotent: true,
         limits: [perAddress(limits.orderAddress), perPhoneIn(limits.orderPhone, 'phone')],
       },
-      schema: { tags: ['orders'], body: s.orderBody, response: ok(s.orderAnswer) },
+      schema: { tags: ['orders'], ...s.routes.order },
     },
     async (request) =>
       services.orders.place(request.keyOwner.locationId, request.body, authorization(request)),
   );
 
-  app.post<{ Body: PaymentInput }>(
+  app.post(
     '/payment',
     {
       config: { ...any, idempotent: true },
-      schema: { tags: ['orders'], body: s.paymentBody, response: ok(s.paymentAnswer) },
+      schema: { tags: ['orders'], ...s.routes.payment },
     },
     async (request) => services.orders.pay(request.body),
   );
@@ -235,40 +197,26 @@ export async function appApi(
     '/coupons',
     {
       config: brand,
-      schema: { tags: ['coupons'], querystring: s.userIdOnlyQuery, response: ok(s.couponsAnswer) },
+      schema: { tags: ['coupons'], ...s.routes.coupons },
     },
-    catalogue(
-      () => 'coupons',
-      async () => ({ coupons: (await services.coupons.list()).map(presentCoupon) }),
-    ),
+    async (_request, reply) =>
+      cached(reply, 'coupons', async () => ({
+        coupons: (await services.coupons.list()).map(presentCoupon),
+      })),
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/couponorder',
-    {
-      config: brand,
-      schema: { tags: ['coupons'], querystring: s.codeQuery, response: ok(s.couponOrderAnswer) },
-    },
+    { config: brand, schema: { tags: ['coupons'], ...s.routes.couponorder } },
     async (request) => {
       const { coupon, totalCents } = await services.coupons.couponOrder(request.query.id);
       return presentCouponOrder(coupon, totalCents);
     },
   );
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/myrewards',
-    {
-      config: any,
-      schema: {
-        tags: ['rewards'],
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', maxLength: 20 } },
-        },
-        response: ok(s.rewardsAnswer),
-      },
-    },
+    { config: any, schema: { tags: ['rewards'], ...s.routes.myrewards } },
     async (request) => {
       const message = 'Please log in again to see your rewards.';
       const customer = await services.accounts.requireCustomer(authorization(request), message);
@@ -277,44 +225,45 @@ export async function appApi(
     },
   );
 
-  app.post<{ Body: { username: string } }>(
+  app.post(
     '/login',
-    {
-      config: accounts,
-      schema: { tags: ['account'], body: s.loginBody, response: ok(s.sessionAnswer) },
-    },
+    { config: accounts, schema: { tags: ['account'], ...s.routes.login } },
     async (request) => services.accounts.login(request.body.username),
   );
 
-  app.post<{ Body: Required<ProfileFields> }>(
+  app.post(
     '/registeruser',
-    {
-      config: accounts,
-      schema: { tags: ['account'], body: s.registerBody, response: ok(s.sessionAnswer) },
+    { config: accounts, schema: { tags: ['account'], ...s.routes.registeruser } },
+    async (request) => {
+      // The schema's defaults fill the names and the address when they are left out.
+      const { username, firstname = '', lastname = '', email = '' } = request.body;
+      return services.accounts.register({ username, firstname, lastname, email });
     },
-    async (request) => services.accounts.register(request.body),
   );
 }
 
 /** The profile update, reached at /v1//app/updateuser (two slashes) as the app calls it. */
-export async function profileApi(app: FastifyInstance, { services }: ApiOptions) {
-  const handler = async (request: FastifyRequest<{ Body: ProfileFields }>) => {
-    const customer = await services.accounts.requireCustomer(
-      request.headers.authorization,
-      'Please log in again to update your account.',
+export async function profileApi(plain: FastifyInstance, { services }: ApiOptions) {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  for (const [path, hide] of [
+    ['/v1//app/updateuser', false],
+    ['/v1/app/updateuser', true],
+  ] as const) {
+    app.post(
+      path,
+      {
+        onRequest: async (request: FastifyRequest) => {
+          await services.access.requireBrandKey(request.headers.apikey);
+        },
+        schema: { tags: ['account'], hide, ...s.routes.updateuser },
+      },
+      async (request) => {
+        const customer = await services.accounts.requireCustomer(
+          request.headers.authorization,
+          'Please log in again to update your account.',
+        );
+        return services.accounts.updateProfile(customer, request.body ?? {});
+      },
     );
-    return services.accounts.updateProfile(customer, request.body ?? {});
-  };
-  const options = {
-    onRequest: async (request: FastifyRequest) => {
-      await services.access.requireBrandKey(request.headers.apikey);
-    },
-    schema: { tags: ['account'], body: s.profileBody, response: ok(s.userAnswer) },
-  };
-  app.post<{ Body: ProfileFields }>('/v1//app/updateuser', options, handler);
-  app.post<{ Body: ProfileFields }>(
-    '/v1/app/updateuser',
-    { ...options, schema: { ...options.schema, hide: true } },
-    handler,
-  );
+  }
 }

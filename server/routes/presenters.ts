@@ -1,7 +1,10 @@
-/** Domain records as the app reads them (the server's lower-case field names). */
+/** Domain records as the app reads them: the contract's records (the server's lower-case field names). */
+import type { CouponList, CouponOrder, PromoCodeList } from '../../contract/coupons.ts';
+import type { LocationRecord } from '../../contract/location.ts';
+import type { BrandInfo, Category, Item, ListItem } from '../../contract/menu.ts';
 import type {
   Brand,
-  Category,
+  Category as CategoryRecord,
   Coupon,
   Location,
   MenuItem,
@@ -13,7 +16,7 @@ const PLACEMENTS = ['left only', 'whole', 'right only'];
 const price = (cents: number) => cents / 100;
 const priceText = (cents: number | null) => (cents === null ? null : (cents / 100).toFixed(2));
 
-export function presentBrand(brand: Brand) {
+export function presentBrand(brand: Brand): BrandInfo {
   return {
     id: brand.id,
     info: { name: brand.name, notes: brand.notes },
@@ -23,7 +26,7 @@ export function presentBrand(brand: Brand) {
   };
 }
 
-export function presentLocation(location: Location) {
+export function presentLocation(location: Location): LocationRecord {
   return {
     id: location.id,
     apikey: location.apikey,
@@ -49,7 +52,7 @@ export function presentLocation(location: Location) {
   };
 }
 
-export function presentCategory(category: Category) {
+export function presentCategory(category: CategoryRecord): Category {
   return { id: category.id, info: { name: category.name, longdescription: category.description } };
 }
 
@@ -62,7 +65,7 @@ function itemInfo(item: MenuItem) {
   };
 }
 
-export function presentListItem(item: MenuItem) {
+export function presentListItem(item: MenuItem): ListItem {
   return {
     id: item.id,
     categoryid: item.categoryId,
@@ -72,7 +75,7 @@ export function presentListItem(item: MenuItem) {
   };
 }
 
-export function presentItem(item: MenuItemDetails) {
+export function presentItem(item: MenuItemDetails): Item {
   return {
     id: item.id,
     categoryid: item.categoryId,
@@ -105,7 +108,7 @@ export function presentItem(item: MenuItemDetails) {
   };
 }
 
-export function presentCoupon(coupon: Omit<Coupon, 'items'>) {
+export function presentCoupon(coupon: Omit<Coupon, 'items'>): CouponList['coupons'][number] {
   return {
     couponcode: coupon.code,
     locationid: coupon.locationId,
@@ -113,7 +116,7 @@ export function presentCoupon(coupon: Omit<Coupon, 'items'>) {
   };
 }
 
-export function presentCouponOrder(coupon: Coupon, totalCents: number) {
+export function presentCouponOrder(coupon: Coupon, totalCents: number): CouponOrder {
   return {
     couponordercode: coupon.code,
     locationid: coupon.locationId,
@@ -137,7 +140,7 @@ export function presentCouponOrder(coupon: Coupon, totalCents: number) {
   };
 }
 
-export function presentPromoCode(promo: PromoCode) {
+export function presentPromoCode(promo: PromoCode): PromoCodeList['coupons'][number] {
   return {
     couponcode: promo.code,
     info: { name: promo.name, longdescription: promo.description },

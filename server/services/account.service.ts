@@ -6,20 +6,11 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import { conflict, notFound, refused, unauthenticated } from '../domain/errors.ts';
+import type { UserRecord } from '../../contract/user.ts';
 import type { Customer } from '../domain/types.ts';
 import { DuplicateUsernameError, type UserRepository } from '../repositories/user.repository.ts';
 import { EMAIL, TEN_DIGITS } from './inputs.ts';
 import type { RewardsService } from './rewards.service.ts';
-
-export interface UserRecord {
-  id: number;
-  username: string;
-  firstname: string;
-  lastname: string;
-  email: string;
-  points: number;
-  pointsmessage: string;
-}
 
 export interface ProfileFields {
   username?: string;

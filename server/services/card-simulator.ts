@@ -5,7 +5,7 @@
  * verdict carries only the last four digits.
  */
 import { TEST_CARDS } from '../domain/test-cards.ts';
-import type { PaymentInput } from './inputs.ts';
+import type { PaymentBody } from '../../contract/order.ts';
 
 export const APPROVED = 'a0000';
 
@@ -16,7 +16,7 @@ export interface CardVerdict {
   last4: string;
 }
 
-export function judgeCard(input: PaymentInput, now: Date): CardVerdict {
+export function judgeCard(input: PaymentBody, now: Date): CardVerdict {
   const number =
     typeof input.accountnumber === 'string' ? input.accountnumber.replace(/[\s-]/g, '') : '';
   const last4 = /^\d{4,}$/.test(number) ? number.slice(-4) : '';

@@ -1,7 +1,8 @@
 import { notFound, refused } from '../domain/errors.ts';
 import type { Coupon, PromoCode } from '../domain/types.ts';
 import type { CouponRepository } from '../repositories/coupon.repository.ts';
-import { TEN_DIGITS, type ItemInput } from './inputs.ts';
+import type { OrderLineInput } from '../../contract/order.ts';
+import { TEN_DIGITS } from './inputs.ts';
 import { dealTotalCents, type PricingService } from './pricing.service.ts';
 
 export class CouponService {
@@ -28,7 +29,7 @@ export class CouponService {
   }
 
   /** The discount a promo code gives on these items (priced by the service). */
-  async apply(code: string, items: ItemInput[]) {
+  async apply(code: string, items: OrderLineInput[]) {
     const trimmed = code.trim();
     if (trimmed === '') throw refused('Please choose a promo code.');
     const priced = await this.pricing.priceItems(items);

@@ -9,7 +9,8 @@ import { parseAmount, parseCents } from '../../contract/money.ts';
 import type { OrderRepository } from '../repositories/order.repository.ts';
 import type { AccountService } from './account.service.ts';
 import type { AccessService } from './access.service.ts';
-import { readId, type OrderInput, type PaymentInput } from './inputs.ts';
+import type { OrderBody, PaymentBody } from '../../contract/order.ts';
+import { readId } from './inputs.ts';
 import type { PricedOrder, PricingService } from './pricing.service.ts';
 import { judgeCard, type CardVerdict } from './card-simulator.ts';
 import { newOrderSecret, type OrderProgressService } from './order-progress.service.ts';
@@ -24,12 +25,12 @@ export class OrderService {
     private readonly progress: OrderProgressService,
   ) {}
 
-  async validate(keyLocationId: number, input: OrderInput) {
+  async validate(keyLocationId: number, input: OrderBody) {
     const priced = await this.pricing.priceOrder(keyLocationId, input);
     return { valid: true, message: 'Your order is ready to be placed.', ...amounts(priced) };
   }
 
-  async place(keyLocationId: number, input: OrderInput, authorization: unknown) {
+  async place(keyLocationId: number, input: OrderBody, authorization: unknown) {
     const priced = await this.pricing.priceOrder(keyLocationId, input);
 
     const methods = priced.location.paymentMethods;
@@ -106,7 +107,7 @@ export class OrderService {
    * paid already) are 4xx; a card the simulator declines is an answer with
    * its own code and message for the customer.
    */
-  async pay(input: PaymentInput) {
+  async pay(input: PaymentBody) {
     if (input.apikey !== undefined) await this.access.keyOwner(input.apikey);
     if (input.paymentmethod !== undefined && input.paymentmethod !== 'credit') {
       throw refused('Only card payments can be made here.');

@@ -25,14 +25,8 @@ import {
 import type { CouponRepository } from '../repositories/coupon.repository.ts';
 import type { LocationRepository } from '../repositories/location.repository.ts';
 import type { MenuRepository } from '../repositories/menu.repository.ts';
-import {
-  EMAIL,
-  TEN_DIGITS,
-  readId,
-  type ItemInput,
-  type OptionInput,
-  type OrderInput,
-} from './inputs.ts';
+import type { LineOption, OrderBody, OrderLineInput } from '../../contract/order.ts';
+import { EMAIL, TEN_DIGITS, readId } from './inputs.ts';
 
 export const MAX_QUANTITY = 20;
 export const MAX_TIP_CENTS = 50_000;
@@ -73,7 +67,7 @@ export class PricingService {
   ) {}
 
   /** Prices the lines of an order: cart lines from the menu, a deal's items from the deal. */
-  async priceItems(items: ItemInput[], dealCode?: string): Promise<PricedItems> {
+  async priceItems(items: OrderLineInput[], dealCode?: string): Promise<PricedItems> {
     if (items.length === 0) throw refused('Your order has no items. Please add something first.');
     const code =
       dealCode ?? items.find((item) => typeof item.couponordercode === 'string')?.couponordercode;
@@ -114,7 +108,7 @@ export class PricingService {
    * Prices a whole order. `keyLocationId` is the location the request's key
    * stands for; a deal's order is served by the deal's own location.
    */
-  async priceOrder(keyLocationId: number, order: OrderInput): Promise<PricedOrder> {
+  async priceOrder(keyLocationId: number, order: OrderBody): Promise<PricedOrder> {
     const priced = await this.priceItems(order.orderitems, order.couponordercode);
 
     let locationId = keyLocationId;
@@ -248,7 +242,7 @@ export class PricingService {
     };
   }
 
-  private async priceCart(items: ItemInput[]): Promise<PricedItems> {
+  private async priceCart(items: OrderLineInput[]): Promise<PricedItems> {
     const ids = items.map((item) => readId(item.menuitemid));
     const menu = await this.menu.itemsWithChoices(
       ids.filter((id): id is number => id !== undefined),
@@ -268,7 +262,7 @@ export class PricingService {
     return { coupon: undefined, lines, subtotalCents };
   }
 
-  private priceDeal(coupon: Coupon, items: ItemInput[]): PricedItems {
+  private priceDeal(coupon: Coupon, items: OrderLineInput[]): PricedItems {
     const changed = () =>
       refused(`The ${coupon.name} deal has changed. Please open the coupon again.`);
     if (items.length !== coupon.items.length) throw changed();
@@ -333,7 +327,7 @@ export function dealTotalCents(coupon: Coupon): number {
   );
 }
 
-function priceCartLine(input: ItemInput, item: MenuItemDetails | undefined): OrderLine {
+function priceCartLine(input: OrderLineInput, item: MenuItemDetails | undefined): OrderLine {
   const name =
     typeof input.itemname === 'string' && input.itemname !== '' ? input.itemname : 'An item';
   if (!item || !item.available) {
@@ -386,7 +380,7 @@ function priceCartLine(input: ItemInput, item: MenuItemDetails | undefined): Ord
 }
 
 function priceOption(
-  option: OptionInput,
+  option: LineOption,
   item: MenuItemDetails,
   quantity: number,
   picked: Set<number>,
