@@ -2,8 +2,8 @@ import { html } from 'lit';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { call } from 'ionicons/icons';
 import { brandLogoUrl } from '../../shared/brand-logo';
-import { accountBar, accountSwitch } from '../../shared/elements/account-screen';
-import { phoneField, type AccountField } from '../../shared/elements/account-form';
+import { titleBar } from '../../shared/elements/title-bar';
+import { accountSwitch, phoneField, type AccountField } from '../../shared/elements/account-form';
 import '../../shared/elements/account-form';
 import { failureMessage } from '../../shared/failure-message';
 import { Screen } from '../../shared/screen';
@@ -84,7 +84,7 @@ export class LoginPage extends Screen {
 
   protected override render() {
     return html`
-      ${accountBar('Login', () => this.skip())}
+      ${titleBar('Login', () => this.skip())}
       <ion-content class="ion-padding">
         <account-form
           .fields=${FIELDS}

@@ -4,7 +4,7 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { settings } from 'ionicons/icons';
 import { brandLogoUrl } from '../../shared/brand-logo';
-import { accountBar } from '../../shared/elements/account-screen';
+import { titleBar } from '../../shared/elements/title-bar';
 import {
   PHONE_MAX_LENGTH,
   phoneField,
@@ -160,7 +160,7 @@ export class MyAccountPage extends Screen {
 
   protected override render() {
     return html`
-      ${accountBar('My Account')}
+      ${titleBar('My Account')}
       <ion-content class="ion-padding">
         ${
           this.session.isLoggedIn()

@@ -1,20 +1,10 @@
 import { html, nothing } from 'lit';
-import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineIonRadio } from '@ionic/core/components/ion-radio.js';
-import { defineCustomElement as defineIonRadioGroup } from '@ionic/core/components/ion-radio-group.js';
-import { defineCustomElement as defineIonSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineIonSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
-import { arrowForward, calendar, card, location as pin, person, pricetag } from 'ionicons/icons';
+import { arrowForward, location as pin, pricetag } from 'ionicons/icons';
+import type { KeyValue } from '../../../contract/location';
+import { formatMoney } from '../../../contract/money';
 import {
   contactOf,
   isApproved,
@@ -23,28 +13,19 @@ import {
   type PaymentAnswer,
   type PaymentRecord,
 } from '../../shared/checkout/order-record';
-import type { KeyValue } from '../../../contract/location';
+import { titleBar } from '../../shared/elements/title-bar';
 import type { AddressInfo, LocationSettings } from '../../shared/location-settings';
 import { PICKUP } from '../../shared/order-context';
-import { formatMoney } from '../../../contract/money';
 import { Screen } from '../../shared/screen';
+import { cardForm, type CardFormActions } from './card-form';
 import { OrderDetailsService } from './order-details.service';
+import { infoSection, paymentMethodsSection, reviewSection, whenSection } from './review-sections';
 
-defineIonBackButton();
 defineIonButton();
-defineIonButtons();
 defineIonContent();
-defineIonHeader();
-defineIonInput();
-defineIonItem();
-defineIonList();
-defineIonRadio();
-defineIonRadioGroup();
-defineIonSelect();
-defineIonSelectOption();
-defineIonTitle();
-defineIonToolbar();
 defineIonIcon();
+
+export { EXPIRY_MONTHS, EXPIRY_YEARS } from './card-form';
 
 export const Messages = {
   noPaymentMethod: 'Please select any of payment options',
@@ -53,37 +34,6 @@ export const Messages = {
 } as const;
 
 const CARD = 'card';
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/** "January" to "December", yielding "01" to "12". */
-export const EXPIRY_MONTHS = MONTH_NAMES.map((label, index) => ({
-  label,
-  value: String(index + 1).padStart(2, '0'),
-}));
-
-/** "2018" to "2040", each yielding its last two digits. */
-export const EXPIRY_YEARS = Array.from({ length: 23 }, (_, index) => {
-  const year = String(2018 + index);
-  return { label: year, value: year.slice(2) };
-});
-
-const MEDIUM_DATE = new Intl.DateTimeFormat('en-US', { dateStyle: 'medium' });
-
-type CardField = 'nameonaccount' | 'accountnumber' | 'CVV';
 
 /**
  * The order review: the validated order's total, the restaurant, the pickup
@@ -241,166 +191,38 @@ export class OrderDetailsPage extends Screen {
 
   // ---- Template --------------------------------------------------------------
 
-  private _onCardField(field: CardField) {
-    return (event: CustomEvent<{ value?: string | null }>) => {
-      this._payment[field] = event.detail.value ?? '';
-    };
-  }
-
-  private _onMethod(event: CustomEvent<{ value?: unknown }>): void {
-    const method = this._methods.find((m) => m.key === event.detail.value);
-    if (method) this.selectPaymentMethod(method);
-  }
-
-  private _onMonth(event: CustomEvent<{ value?: unknown }>): void {
-    if (typeof event.detail.value === 'string') this._month = event.detail.value;
-  }
-
-  private _onYear(event: CustomEvent<{ value?: unknown }>): void {
-    if (typeof event.detail.value === 'string') this._year = event.detail.value;
-  }
-
-  private _section(icon: string, title: string, body: unknown) {
-    return html`<section class="review-section">
-      <h2><ion-icon .icon=${icon} aria-hidden="true"></ion-icon>${title}</h2>
-      ${body}
-    </section>`;
-  }
-
-  private _renderWhen() {
-    const record = this._record;
-    if (record.ordertype === PICKUP) {
-      const special = record.specialInstructions;
-      return this._section(
-        calendar,
-        'Pickup Date',
-        html`<p class="pickup-date">${MEDIUM_DATE.format(this._today)} ${record.notes ?? ''}</p>
-          ${
-            typeof special === 'string' && special !== ''
-              ? html`<p class="special-instructions">-${special}</p>`
-              : nothing
-          }`,
-      );
-    }
-    const address = this._address;
-    return this._section(
-      calendar,
-      'Delivery Address',
-      html`<p class="delivery-address">${address?.address ?? ''}</p>
-        <p class="delivery-zip">${address?.zipcode ?? ''}</p>`,
-    );
-  }
-
-  private _renderCardForm() {
-    if (!this._showCard) return nothing;
-    const payment = this._payment;
-    const field = (
-      name: CardField,
-      label: string,
-      placeholder: string,
-      inputmode: 'text' | 'numeric',
-    ) =>
-      html`<ion-item>
-        <ion-input
-          class=${`card-${name.toLowerCase()}`}
-          label=${label}
-          label-placement="stacked"
-          placeholder=${placeholder}
-          type="text"
-          inputmode=${inputmode}
-          autocomplete="off"
-          .value=${payment[name] ?? ''}
-          @ionInput=${this._onCardField(name)}
-        ></ion-input>
-      </ion-item>`;
-    return html`<ion-list class="card-form" lines="full">
-      ${field('nameonaccount', 'Name on Card', 'Your Name', 'text')}
-      ${field('accountnumber', 'Card No', 'Card Number', 'numeric')}
-      ${field('CVV', 'CVV', 'CVV', 'numeric')}
-      <ion-item>
-        <ion-select
-          class="expiry-month"
-          label="Expiry Month"
-          label-placement="stacked"
-          placeholder="Month"
-          interface="popover"
-          .value=${this._month}
-          @ionChange=${this._onMonth}
-        >
-          ${EXPIRY_MONTHS.map(
-            (m) => html`<ion-select-option .value=${m.value}>${m.label}</ion-select-option>`,
-          )}
-        </ion-select>
-      </ion-item>
-      <ion-item>
-        <ion-select
-          class="expiry-year"
-          label="Expiry Year"
-          label-placement="stacked"
-          placeholder="Year"
-          interface="popover"
-          .value=${this._year}
-          @ionChange=${this._onYear}
-        >
-          ${EXPIRY_YEARS.map(
-            (y) => html`<ion-select-option .value=${y.value}>${y.label}</ion-select-option>`,
-          )}
-        </ion-select>
-      </ion-item>
-    </ion-list>`;
-  }
+  private readonly _cardActions: CardFormActions = {
+    field: (name, value) => void (this._payment[name] = value),
+    month: (value) => void (this._month = value),
+    year: (value) => void (this._year = value),
+  };
 
   protected override render() {
     const record = this._record;
     if (!record) return nothing;
+    const restaurant = this._settings?.restaurantAddress ?? '';
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start">
-            <ion-back-button text=""></ion-back-button>
-          </ion-buttons>
-          <ion-title>Order Details</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${titleBar('Order Details')}
       <ion-content class="ion-padding">
-        ${this._section(
+        ${reviewSection(
           pricetag,
           'Order Total',
           html`<p class="order-total">${formatMoney(Number(this.grandTotal))}</p>`,
         )}
-        ${this._section(
+        ${reviewSection(
           pin,
           'Restaurant Address',
-          html`<p class="restaurant-address">${this._settings?.restaurantAddress ?? ''}</p>`,
+          html`<p class="restaurant-address">${restaurant}</p>`,
         )}
-        ${this._renderWhen()}
-        ${this._section(
-          person,
-          'Your Info',
-          html`<p class="info-phone">${record.phone ?? ''}</p>
-            <p class="info-name">${record.firstname ?? ''} ${record.lastname ?? ''}</p>
-            <p class="info-email">${record.emailaddress ?? ''}</p>`,
+        ${whenSection(record, this._address, this._today)} ${infoSection(record)}
+        ${paymentMethodsSection(this._methods, record.paymentmode, (method) =>
+          this.selectPaymentMethod(method),
         )}
-        ${this._section(
-          card,
-          'Payment Methods',
-          html`<ion-radio-group
-            .value=${record.paymentmode ?? undefined}
-            @ionChange=${this._onMethod}
-          >
-            <div class="payment-methods">
-              ${this._methods.map(
-                (method) =>
-                  html`<ion-item lines="none" class="payment-method">
-                    <ion-radio .value=${method.key} label-placement="end" justify="start"
-                      >${method.value}</ion-radio
-                    >
-                  </ion-item>`,
-              )}
-            </div>
-          </ion-radio-group>`,
-        )}
-        ${this._renderCardForm()}
+        ${
+          this._showCard
+            ? cardForm(this._payment, { month: this._month, year: this._year }, this._cardActions)
+            : nothing
+        }
         <ion-button expand="full" class="place-order" @click=${this.payment}>
           PLACE ORDER
           <ion-icon slot="end" .icon=${arrowForward} aria-hidden="true"></ion-icon>

@@ -2,8 +2,8 @@ import { html } from 'lit';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { call, mail, person } from 'ionicons/icons';
 import { brandLogoUrl } from '../../shared/brand-logo';
-import { accountBar, accountSwitch } from '../../shared/elements/account-screen';
-import { phoneField, type AccountField } from '../../shared/elements/account-form';
+import { titleBar } from '../../shared/elements/title-bar';
+import { accountSwitch, phoneField, type AccountField } from '../../shared/elements/account-form';
 import '../../shared/elements/account-form';
 import { failureMessage } from '../../shared/failure-message';
 import { Screen } from '../../shared/screen';
@@ -109,7 +109,7 @@ export class SignupPage extends Screen {
 
   protected override render() {
     return html`
-      ${accountBar('Signup', () => this.skip())}
+      ${titleBar('Signup', () => this.skip())}
       <ion-content class="ion-padding">
         <account-form
           .fields=${FIELDS}

@@ -145,6 +145,20 @@ export class AccountForm extends LitElement {
   }
 }
 
+/** A divider with "OR", then the question and its link ("Signup" from the login, "Login" back). */
+export function accountSwitch(question: string, link: string, onFollow: () => void) {
+  const follow = (event: Event) => {
+    event.preventDefault();
+    onFollow();
+  };
+  return html`<div class="or-divider" role="separator">
+      <span class="line"></span><span class="word">OR</span><span class="line"></span>
+    </div>
+    <p class="switch-line">
+      ${question}&nbsp;<a href="#" class="switch-link" @click=${follow}>${link}</a>
+    </p>`;
+}
+
 customElements.define('account-form', AccountForm);
 
 declare global {

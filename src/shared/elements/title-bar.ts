@@ -1,7 +1,8 @@
 /**
- * The parts around the form of the account screens, as templates: the title
- * bar (`ion-header` must stay a direct child of the page) and the line that
- * leads from login to registration and back.
+ * The plain title bar of screens without the common header (the account
+ * screens, the order review): the back control, shown when the screen lies
+ * over another, the title and, given `onSkip`, "Skip". A template, not an
+ * element: `ion-header` must stay a direct child of the page.
  */
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
@@ -18,8 +19,7 @@ defineIonHeader();
 defineIonTitle();
 defineIonToolbar();
 
-/** The back control (shown when the screen lies over another), the title and, given `onSkip`, "Skip". */
-export function accountBar(title: string, onSkip?: () => void) {
+export function titleBar(title: string, onSkip?: () => void) {
   return html`<ion-header>
     <ion-toolbar>
       <ion-buttons slot="start">
@@ -35,18 +35,4 @@ export function accountBar(title: string, onSkip?: () => void) {
       }
     </ion-toolbar>
   </ion-header>`;
-}
-
-/** A divider with "OR", then the question and its link ("Signup" from the login, "Login" back). */
-export function accountSwitch(question: string, link: string, onFollow: () => void) {
-  const follow = (event: Event) => {
-    event.preventDefault();
-    onFollow();
-  };
-  return html`<div class="or-divider" role="separator">
-      <span class="line"></span><span class="word">OR</span><span class="line"></span>
-    </div>
-    <p class="switch-line">
-      ${question}&nbsp;<a href="#" class="switch-link" @click=${follow}>${link}</a>
-    </p>`;
 }
