@@ -8,11 +8,11 @@ import { displayText } from '../../shared/display-text';
 import { locationAddress } from '../../shared/location-address';
 import { Screen } from '../../shared/screen';
 import type { Position } from '../../shared/ports';
+import { DelayedGeocodeController } from '../../shared/controllers/delayed-geocode';
 import { DeliveryCheckController } from '../../shared/controllers/delivery-check';
 import '../../shared/elements/order-mode-picker';
 import type { AddressInfo } from '../../shared/location-settings';
 import { DELIVERY, orderModeComplete, PICKUP } from '../../shared/order-context';
-import { isPosition } from '../../shared/maps/map-provider';
 import '../../shared/maps/map-view';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
@@ -36,7 +36,6 @@ export class ConfirmLocationPage extends Screen {
     _location: { state: true },
     _orderOption: { state: true },
     _delivery: { state: true },
-    _position: { state: true },
   };
 
   /** Navigation parameter: the id of the location to load. */
@@ -47,7 +46,6 @@ export class ConfirmLocationPage extends Screen {
   declare private _location: LocationRecord | undefined;
   declare private _orderOption: string | undefined;
   declare private _delivery: AddressInfo;
-  declare private _position: Position | undefined;
   /** The text of the confirmation alert: the location's name. */
   private _alertText = '';
   private readonly _header: HeaderSettings = {
@@ -60,13 +58,17 @@ export class ConfirmLocationPage extends Screen {
   private readonly _deliveryCheck = new DeliveryCheckController(this, (address) =>
     this.service.getDeliveryAvailibility(address.zipcode, address.address),
   );
+  private readonly _map = new DelayedGeocodeController(
+    this,
+    () => this.services.maps,
+    GEOCODE_DELAY_MS,
+  );
 
   constructor() {
     super();
     this._location = undefined;
     this._orderOption = undefined;
     this._delivery = { address: '', zipcode: '' };
-    this._position = undefined;
   }
 
   private get service(): ConfirmLocationService {
@@ -93,7 +95,7 @@ export class ConfirmLocationPage extends Screen {
 
   /** The small map's position, once the address has been found. */
   get position(): Position | undefined {
-    return this._position;
+    return this._map.position;
   }
 
   /** "Choose My Items" is enabled for pickup, and for delivery once both fields are filled. */
@@ -125,19 +127,7 @@ export class ConfirmLocationPage extends Screen {
     busy.close();
     this._alertText = displayText(location.info?.name);
     this.orderContext.locationLoaded(location);
-    const address = displayText(location.info?.shortdescription);
-    const timer = setTimeout(() => void this._findOnMap(address), GEOCODE_DELAY_MS);
-    this.onDestroy(() => clearTimeout(timer));
-  }
-
-  private async _findOnMap(address: string): Promise<void> {
-    if (address.trim() === '') return;
-    try {
-      const [first] = await this.services.maps.geocode(address);
-      if (isPosition(first)) this._position = first;
-    } catch {
-      // Not found: the small map keeps no position.
-    }
+    this._map.lookUp(displayText(location.info?.shortdescription));
   }
 
   /** Chooses the order mode and stores it at once. */
@@ -225,7 +215,7 @@ export class ConfirmLocationPage extends Screen {
               <map-view
                 bare
                 .tilesUrl=${this.services.maps.settings.tilesUrl}
-                .center=${this._position}
+                .center=${this._map.position}
               ></map-view>
             </button>
             <div class="confirm-address">${locationAddress(location, () => this.callUs())}</div>
