@@ -48,7 +48,7 @@ export const POSITION_TIMEOUT_MS = 5000;
  * or delivery time, special instructions and contact details. "Checkout" has
  * the service validate the order and hands the same record to the order review.
  */
-export class CheckoutPage extends Screen {
+export class CheckoutPage extends Screen implements SummaryActions {
   static override properties = {
     grandTotal: { attribute: false },
     flag: { attribute: false },
@@ -83,13 +83,6 @@ export class CheckoutPage extends Screen {
     isHome: true,
     isCart: true,
     title: 'Checkout',
-  };
-  private readonly _summaryActions: SummaryActions = {
-    applyCoupon: () => void this.onSelectCouponCode(),
-    addTip: () => this.addTip(),
-    subtractTip: () => this.subtractTip(),
-    selectTip: (option, index) => this.selectTipAmount(option, index),
-    typeTip: (text) => this.typeTipAmonut(text),
   };
 
   constructor() {
@@ -248,7 +241,7 @@ export class CheckoutPage extends Screen {
     return html`
       <custom-header .settings=${this._header}></custom-header>
       <ion-content class="ion-padding">
-        ${this._prices ? priceSummary(this._prices, this._selectedTip, this._summaryActions) : nothing}
+        ${this._prices ? priceSummary(this._prices, this._selectedTip, this) : nothing}
         ${timeChoice(record, timeOptionsFor(record.ordertype, this._settings), this._onField)}
         ${notesField(record, this._onField)} ${contactFields(record, this._onField)}
         ${pointsLine(this._points)}

@@ -14,12 +14,13 @@ import { PriceProblemMessages } from './checkout-messages';
 defineIonButton();
 defineIonInput();
 
+/** The screen's actions behind the summary's buttons and tip field. */
 export interface SummaryActions {
-  applyCoupon(): void;
+  onSelectCouponCode(): void;
   addTip(): void;
   subtractTip(): void;
-  selectTip(option: TipOption, index: number): void;
-  typeTip(text: string): void;
+  selectTipAmount(option: TipOption, index: number): void;
+  typeTipAmonut(text: string): void;
 }
 
 function money(amount: number | undefined, prefix: string): string {
@@ -28,7 +29,7 @@ function money(amount: number | undefined, prefix: string): string {
 
 function tipRow(prices: PriceState, selectedTip: number | undefined, on: SummaryActions) {
   const onInput = (event: CustomEvent<{ value?: string | null }>) =>
-    on.typeTip(event.detail.value ?? '');
+    on.typeTipAmonut(event.detail.value ?? '');
   return html`
     <div class="tip-row">
       <span class="tip-label" id="checkout-tip-label">Add Tip</span>
@@ -64,7 +65,7 @@ function tipRow(prices: PriceState, selectedTip: number | undefined, on: Summary
             class="tip-option"
             fill=${selectedTip === index ? 'solid' : 'outline'}
             aria-pressed=${selectedTip === index ? 'true' : 'false'}
-            @click=${() => on.selectTip(option, index)}
+            @click=${() => on.selectTipAmount(option, index)}
             >${option.displaypercentage}</ion-button
           >`,
       )}
@@ -93,7 +94,7 @@ export function priceSummary(
       <span>Tax</span><span class="amount">${money(prices.tax_amount, '$ ')}</span>
     </div>
     <div class="price-line coupon">
-      <ion-button size="small" class="apply-coupon" @click=${() => on.applyCoupon()}>
+      <ion-button size="small" class="apply-coupon" @click=${() => void on.onSelectCouponCode()}>
         Apply Coupon
       </ion-button>
       <span class="amount discount">- ${formatMoney(prices.deductedPrice)}</span>
