@@ -6,7 +6,7 @@
  * arrived (its first groups, then all of it). The aim is a change within one
  * frame (16 ms).
  *
- *   node --import tsx src/pages/item-details/item-details-bench.ts
+ *   npm run bench:item-details
  *
  * `runItemDetailsBench()` is exported so a benchmark of the whole app can run
  * it as one of its parts.
@@ -17,10 +17,10 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { chromium } from 'playwright';
 import { build } from 'vite';
-import { QUIET_CHROMIUM_ARGS, requireChromium } from '../../../scripts/chromium.mjs';
+import { QUIET_CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 
-const ROOT = resolve(import.meta.dirname, '..', '..', '..');
-const PAGE = join(import.meta.dirname, 'item-details-bench.html');
+const ROOT = resolve(import.meta.dirname, '..');
+const PAGE = join(import.meta.dirname, 'bench-item-details', 'index.html');
 const FRAME_MS = 16;
 const CPU_SLOWDOWN = 4;
 const WARM_UP_ROUNDS = 5;

@@ -4,12 +4,13 @@
  * plain extras), served by a fake API. `window.itemDetailsBench` offers the
  * measured steps.
  */
-import './item-details-bench-setup';
+// Ionic is set up as the app sets it up, before any of its components is defined.
+import '../../src/app/ionic-setup';
 import '@ionic/core/css/core.css';
-import { fakeServices } from '../../testing/fakes';
-import { mountScreen, settle } from '../../testing/mount';
-import type { ItemDetailsPage } from './item-details';
-import { tagName } from './item-details.module';
+import { fakeServices } from '../../src/testing/fakes';
+import { mountScreen, settle } from '../../src/testing/mount';
+import type { ItemDetailsPage } from '../../src/pages/item-details/item-details';
+import { tagName } from '../../src/pages/item-details/item-details.module';
 
 export const GROUPS = 10;
 export const CHOICES = 40;
