@@ -15,6 +15,8 @@ export interface Settings extends LimitSettings {
   staticDir: string;
   corsOrigins: string[];
   logLevel: string;
+  /** A log line per request: only when LOG_LEVEL asks for logs, so the demo stays quiet. */
+  requestLogs: boolean;
   /**
    * The proxies (addresses, CIDR ranges, or "loopback", "linklocal",
    * "uniquelocal") whose X-Forwarded-For names the client; empty: none, the
@@ -33,9 +35,11 @@ export interface Settings extends LimitSettings {
 /** The demo staff password when DEMO_STAFF_PASSWORD is not set; listed in the README. */
 export const DEFAULT_DEMO_STAFF_PASSWORD = 'kelvora-board';
 
+/** The app's development server and the phone app's web views (iOS; Android, and its older scheme). */
 export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:5173',
   'capacitor://localhost',
+  'https://localhost',
   'http://localhost',
 ];
 
@@ -52,6 +56,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
           .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
     logLevel: env.LOG_LEVEL || 'info',
+    requestLogs: Boolean(env.LOG_LEVEL),
     trustProxy: readProxies(env.TRUST_PROXY),
     accountRateLimit: readPositive(env.ACCOUNT_RATE_LIMIT, 20, 'ACCOUNT_RATE_LIMIT'),
     orderRateLimit: readLimit(env.ORDER_RATE_LIMIT, 30, 'ORDER_RATE_LIMIT'),

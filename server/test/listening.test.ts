@@ -81,6 +81,7 @@ describe('over real HTTP', () => {
     ['http://localhost:5173', true],
     ['capacitor://localhost', true],
     ['http://localhost', true],
+    ['https://localhost', true],
     ['https://evil.example', false],
   ])('a preflight from %s is allowed: %s', async (origin, allowed) => {
     const answer = await fetch(`${base}/v1//app/updateuser`, {
