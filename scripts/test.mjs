@@ -33,5 +33,10 @@ function ensureChromium() {
 const env = { ...process.env, CHROMIUM_PATH: ensureChromium() };
 run('npm', ['run', 'typecheck'], env);
 run('npm', ['run', 'lint'], env);
+if (!env.TEST_DATABASE_URL) {
+  console.log(
+    '\nPostgreSQL tests skipped: set TEST_DATABASE_URL=postgres://… to run the repository suite on PostgreSQL too.',
+  );
+}
 run('npx', ['vitest', 'run'], env);
 run('npx', ['playwright', 'test', '--pass-with-no-tests'], env);
