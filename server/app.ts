@@ -15,6 +15,7 @@ import { installIdempotency, IDEMPOTENCY_HEADER } from './http/idempotency.ts';
 import { installLimits } from './http/limits.ts';
 import { limitRules } from './limits/rules.ts';
 import { IdempotencyRepository } from './repositories/idempotency.repository.ts';
+import { QuietLogController } from './http/quiet-log.ts';
 import swagger from '@fastify/swagger';
 import { seedDemoBrand } from './seed/seed.ts';
 import { createServices } from './services/index.ts';
@@ -33,6 +34,8 @@ export interface BuildOptions {
   database?: DatabaseHandle;
   /** Fastify's logger option; off by default (tests), main.ts turns it on. */
   logger?: FastifyServerOptions['logger'];
+  /** A log line per request when there is a logger (default true); main.ts follows `requestLogs`. */
+  requestLogs?: boolean;
   /** Seeds the demo brand into an empty database (default true). */
   seed?: boolean;
   /** The clock (tests set card expiry and order times with it). */
@@ -55,6 +58,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const settings: Settings = { ...readSettings(), ...options.settings };
   const app = Fastify({
     logger: options.logger ?? false,
+    ...(options.requestLogs === false ? { logController: new QuietLogController() } : {}),
     bodyLimit: 256 * 1024,
     // X-Forwarded-For names the client only when it comes from a proxy of the settings.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,

@@ -1,14 +1,27 @@
 /**
- * `npm start`: the ordering service with the built app, on PORT (8080).
+ * The ordering service with the built app, on PORT (8080). `npm start` and
+ * production run the compiled form of this file (dist-server/) with Node.
+ *
+ * Quiet unless asked: request logs only when LOG_LEVEL is set; the service's
+ * own lines (warnings, the demo seed) always. On a terminal in development the
+ * lines are pino's pretty ones, otherwise JSON, one object a line.
  */
-import { build } from './app.ts';
+import { build, REDACTED_LOG_PATHS } from './app.ts';
 import { readSettings } from './config.ts';
-import { REDACTED_LOG_PATHS } from './app.ts';
+import { DEMO_CUSTOMER_PHONE } from '../config/demo-brand.ts';
+import { TEST_CARDS } from './domain/test-cards.ts';
 
 const settings = readSettings();
+const production = process.env.NODE_ENV === 'production';
+
 const app = await build({
   settings,
-  logger: { level: settings.logLevel, redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' } },
+  logger: {
+    level: settings.logLevel,
+    redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+    ...(!production && process.stdout.isTTY ? await prettyStream() : {}),
+  },
+  requestLogs: settings.requestLogs,
 });
 
 const shutdown = async (signal: string) => {
@@ -25,8 +38,47 @@ try {
   app.log.error(error);
   process.exit(1);
 }
+
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const database = settings.databaseUrl ? 'PostgreSQL' : `SQLite (${settings.sqlitePath})`;
-console.log(`\nThe app and its ordering service are running on ${database}.`);
-console.log(`Open http://localhost:${port}/\n`);
+console.log(`The app and its ordering service are running on ${database}.`);
+if (!production) {
+  console.log(
+    `Demo: sign in with the phone number ${DEMO_CUSTOMER_PHONE}; pay with the test card ` +
+      `${TEST_CARDS.approved} (CVV 123); npm run demo:reset brings the demo data back.`,
+  );
+}
+console.log(`Open http://localhost:${port}/`);
+
+/**
+ * pino's pretty printer, one line a record (an error keeps its stack), a
+ * request as "req-1 GET /path" and "req-1 200 in 3 ms". Written synchronously,
+ * so that its lines keep their place among the ones printed above.
+ */
+async function prettyStream() {
+  let pretty: typeof import('pino-pretty').build;
+  try {
+    pretty = (await import('pino-pretty')).build;
+  } catch {
+    return {}; // installed without the development packages: JSON lines
+  }
+  const stream = pretty({
+    sync: true,
+    singleLine: true,
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'pid,hostname,reqId,req,res,responseTime',
+    messageFormat: (record, messageKey) => {
+      const { reqId, req, res, responseTime } = record as {
+        reqId?: string;
+        req?: { method: string; url: string };
+        res?: { statusCode: number };
+        responseTime?: number;
+      };
+      if (req && !res) return `${reqId} ${req.method} ${req.url}`;
+      if (res) return `${reqId} ${res.statusCode} in ${Math.round(responseTime ?? 0)} ms`;
+      return String(record[messageKey] ?? '');
+    },
+  });
+  return { stream };
+}
