@@ -1,15 +1,18 @@
 import { defineConfig, type Plugin } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import { defineBuildSettings, readBuildSettings } from './build-settings.ts';
+import { defineBuildSettings, readBuildSettings, type BuildSettings } from './build-settings.ts';
+import { earlyStartScript } from './src/shared/start-page/early-start.ts';
 
 /** The screen that the app opens first: its code is fetched beside the start script. */
 const FIRST_SCREEN = 'src/pages/home/home.module.ts';
 
+const settings = readBuildSettings();
+
 export default defineConfig({
   // Relative URLs, so the web content runs from any folder (and from the phone app's files).
   base: './',
-  define: defineBuildSettings(readBuildSettings()),
-  plugins: [preloadFirstScreen(FIRST_SCREEN)],
+  define: defineBuildSettings(settings),
+  plugins: [startPage(settings), preloadFirstScreen(FIRST_SCREEN)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -27,6 +30,39 @@ export default defineConfig({
     },
   },
 });
+
+/**
+ * The start page's first paint (index.html only): its inline script, which
+ * takes the brand information that the ordering service writes into the page
+ * or asks for it at once; the picture folder for the service's prerendered
+ * home; and the app's stylesheet loaded without blocking that paint (the
+ * start script applies it, see start-data.ts).
+ */
+function startPage(settings: BuildSettings): Plugin {
+  const script = earlyStartScript({ baseUrl: settings.APP_BASE_URL, apiKey: settings.APP_API_KEY });
+  return {
+    name: 'start-page',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { path }) {
+        if (path !== '/index.html') return;
+        const attribute = settings.APP_IMAGE_PATH.replace(
+          /[&"<>]/g,
+          (c) => `&#${c.charCodeAt(0)};`,
+        );
+        return {
+          html: html
+            .replace('id="start-home"', `id="start-home" data-image-path="${attribute}"`)
+            .replace(
+              /<link rel="stylesheet"([^>]*)>/g,
+              (_tag, rest: string) => `<link rel="stylesheet"${rest} media="print" data-app-style>`,
+            ),
+          tags: [{ tag: 'script', children: script, injectTo: 'body' }],
+        };
+      },
+    },
+  };
+}
 
 /**
  * The first screen is a lazy chunk like every screen, so its code would only be

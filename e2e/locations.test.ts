@@ -80,6 +80,14 @@ test('home shows the brand, its notice and its menu', async ({ page }) => {
   const sent = recordRequests(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // As another host serves the start page: without the brand written in, so the app asks for it.
+  await page.route(appUrl('/'), async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.text())
+      .replace(/<script type="application\/json" id="app-brand">.*?<\/script>/s, '')
+      .replace(/(<div id="start-home"[^>]*>).*?(<\/div>\s*<my-app>)/s, '$1$2');
+    await route.fulfill({ response: answer, body });
+  });
   await page.goto(appUrl('/'));
   const brand = (await api('/v1/app/info', { query: [['userid', 'null']] })).body;
   await expect(page.locator('page-home custom-header ion-title')).toHaveText(brand.info.name);

@@ -135,6 +135,8 @@ test('the start page: language, no zoom, no phone numbers, theme colour, manifes
   request,
 }) => {
   await page.goto(appUrl('/'));
+  // The home that the service draws into the page goes once the app's own stands.
+  await expect(page.locator('#start-home')).toHaveCount(0);
   const head = await page.evaluate(() => ({
     lang: document.documentElement.lang,
     dir: document.documentElement.dir,
@@ -151,7 +153,8 @@ test('the start page: language, no zoom, no phone numbers, theme colour, manifes
     theme: '#4e8ef7',
     manifest: 'manifest.json',
   });
-  expect(head.bodyChildren[0]).toBe('my-app');
+  // Beside the app's root element only the start page's scripts (and its brand data block).
+  expect(head.bodyChildren.filter((name) => name !== 'script')).toEqual(['my-app']);
   for (const part of [
     'width=device-width',
     'initial-scale=1.0',

@@ -3,7 +3,7 @@
  * the brand's images and the built app itself, on one Fastify instance.
  * `build()` is also what the tests boot (through `inject` or on a real port).
  */
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
@@ -26,6 +26,14 @@ import { boardApi } from './routes/board-api.ts';
 import { orderTrackingApi } from './routes/order-tracking-api.ts';
 import { orderEventsFor } from './services/order-events.ts';
 import { seedDemoStaff } from './seed/staff.ts';
+import { inlineHashes, startPage } from './routes/start-page.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** CSP digests of the served start page's inline scripts and styles (empty without an app). */
+    startPageHashes: { scripts: string[]; styles: string[] };
+  }
+}
 
 export interface BuildOptions {
   /** Overrides of the settings read from the environment. */
@@ -149,14 +157,22 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.get('/health', { schema: { hide: true } }, async () => ({ status: 'ok' }));
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
-  await serveApp(app, settings.staticDir);
+  await serveApp(app, settings.staticDir, services);
   return app;
 }
 
-/** The built app at `/`; paths of screens without a file fall back to the start page. */
-async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> {
+/**
+ * The built app at `/`, its start page with the brand's home written in;
+ * paths of screens without a file fall back to the start page.
+ */
+async function serveApp(
+  app: FastifyInstance,
+  staticDir: string,
+  services: ReturnType<typeof createServices>,
+): Promise<void> {
   const root = resolve(staticDir);
   const hasApp = existsSync(resolve(root, 'index.html'));
+  app.decorate('startPageHashes', { scripts: [], styles: [] });
   if (!hasApp) {
     app.log.warn(`No built app in ${staticDir}: run "npm run build" to serve it at /`);
     app.setNotFoundHandler((request, reply) =>
@@ -172,7 +188,18 @@ async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> 
     );
     return;
   }
-  await app.register(fastifyStatic, { root, wildcard: false, index: 'index.html' });
+  const template = readFileSync(resolve(root, 'index.html'), 'utf8');
+  app.startPageHashes = inlineHashes(template);
+  const page = startPage(template, services);
+  app.get('/', { schema: { hide: true } }, (_request, reply) => page.send(reply));
+  app.get('/index.html', { schema: { hide: true } }, (_request, reply) => page.send(reply));
+  // The app's start page is only ever the rendered one above.
+  await app.register(fastifyStatic, {
+    root,
+    wildcard: false,
+    index: 'index.html',
+    globIgnore: ['index.html'],
+  });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const isScreen =
@@ -180,7 +207,7 @@ async function serveApp(app: FastifyInstance, staticDir: string): Promise<void> 
       !/^\/(v1|images|maps)(\/|$)/.test(path) &&
       !/\.[A-Za-z0-9]+$/.test(path) &&
       (request.headers.accept ?? '').includes('text/html');
-    if (isScreen) return reply.sendFile('index.html');
+    if (isScreen) return page.send(reply);
     return reply.status(404).send(notFoundAnswer(request.method, path));
   });
 }

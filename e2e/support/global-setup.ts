@@ -38,6 +38,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
 
   process.env.E2E_APP_URL = url;
+  // Tests that change the brand's data write it straight into the service's database.
+  process.env.E2E_SQLITE_PATH = join(dataDir, 'ordering.sqlite');
   mkdirSync(OUT_DIR, { recursive: true });
   writeFileSync(join(OUT_DIR, 'app-url.txt'), url);
 

@@ -15,6 +15,7 @@ import { RegisterDeviceProvider } from '../providers/register-device/register-de
 import { ROOT_PAGE } from './app.module';
 import { createAppServices } from './app-services';
 import type { NavElement } from './navigation';
+import { hasStartTap, removeStartHome } from '../shared/start-page/start-data';
 import './app.css';
 
 defineIonApp();
@@ -90,11 +91,15 @@ export class MyApp extends LitElement {
     if (this._started) return;
     this._started = true;
     const overlays = this._services.overlays as { preload?: () => Promise<unknown> };
+    // A tap on the start page's home before the app ran: the home takes it on.
+    const first = hasStartTap() ? ROOT_PAGE : (this._nav.pageOfAddress?.() ?? ROOT_PAGE);
     void this._nav
-      .setRoot(this._nav.pageOfAddress?.() ?? ROOT_PAGE)
+      .setRoot(first)
       .catch(() => undefined)
-      // The menu's and the overlays' code is not needed to show the first screen: fetch it after.
-      .then(() => Promise.all([import('./menu-elements'), overlays.preload?.()]))
+      .then(() => this._firstScreenDrawn())
+      .then(() => removeStartHome())
+      // The menu, the font and the overlays are not needed to show the first screen: fetch them after.
+      .then(() => Promise.all([import('./after-start'), overlays.preload?.()]))
       .catch((error: unknown) => console.error('could not load the menu or overlays', error));
 
     const { platform, config } = this._services;
@@ -111,6 +116,13 @@ export class MyApp extends LitElement {
 
     await platform.statusBar.styleDefault().catch(() => undefined);
     await platform.splash.hide().catch(() => undefined);
+  }
+
+  /** Settles when the first screen stands drawn (a screen with data to show says when). */
+  private async _firstScreenDrawn(): Promise<void> {
+    const nav = this.querySelector('ion-nav') as NavElement | null;
+    const view = await nav?.getByIndex(0);
+    await (view?.element as { drawn?: Promise<void> } | undefined)?.drawn;
   }
 
   /** Once per start, when the push client first delivers the device's ids. */

@@ -141,6 +141,56 @@ describe('home screen', () => {
     expect(background(page)).toContain('url("https://api.test/images/a%22b) red/bg.png?ver=1")');
   });
 
+  describe('with what the start page brought', () => {
+    afterEach(() => delete (globalThis as { appStart?: unknown }).appStart);
+    const bring = (start: object) => ((globalThis as { appStart?: unknown }).appStart = start);
+
+    test('takes the brand without a call or busy indicator, and only the first time', async () => {
+      bring({ brand: Promise.resolve(BRAND) });
+      const { page, services } = await open(BRAND);
+      await page.drawn;
+      expect(services.api.calls).toEqual([]);
+      expect(services.overlays.of('busy')).toEqual([]);
+      expect(entries(page).map((e) => e.textContent)).toEqual(
+        BRAND.mainmenu.map((e) => e.shortdescription),
+      );
+      expect(page.querySelector('custom-header ion-title')?.textContent).toBe('Kelvora Pizza');
+      expect(services.overlays.of('toast')).toEqual([
+        {
+          kind: 'toast',
+          text: 'Two for Tuesday!',
+          options: { duration: 5000, position: 'bottom' },
+        },
+      ]);
+
+      const next = await open(BRAND);
+      expect(next.services.api.calls.map((c) => c.path)).toEqual(['/v1/app/info']);
+    });
+
+    test('an early tap on the start page is acted on once the home stands, later ones at once', async () => {
+      const start = bring({ brand: Promise.resolve(BRAND), tap: 0 }) as {
+        onTap?: (position: number) => void;
+      };
+      const { page, services } = await open(BRAND);
+      await page.drawn;
+      await settle();
+      start.onTap?.(2);
+      expect(services.nav.calls).toEqual([
+        { op: 'push', page: 'OrderOptionsPage', params: undefined },
+        { op: 'push', page: 'CouponsPage', params: undefined },
+      ]);
+    });
+
+    test('without an answer (the early call failed) the home asks the service itself', async () => {
+      bring({ brand: Promise.resolve(undefined) });
+      const { page, services } = await open(BRAND);
+      await page.drawn;
+      expect(services.api.calls.map((c) => c.path)).toEqual(['/v1/app/info']);
+      expect(services.overlays.of('busy')[0].closed).toBe(true);
+      expect(entries(page)).toHaveLength(4);
+    });
+  });
+
   test('never shows a back button, also when pushed on another screen', async () => {
     const { page } = await open(BRAND);
     page.classList.add('can-go-back');

@@ -5,6 +5,7 @@ import { Screen } from '../../shared/screen';
 import type { PageId } from '../../shared/ports';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
+import { takeStartBrand, takeStartTaps } from '../../shared/start-page/start-data';
 import { HomeService, type BrandInfo, type MainMenuEntry } from './home.service';
 
 defineIonCard();
@@ -30,6 +31,9 @@ export class HomePage extends Screen {
   declare private _background: string | undefined;
   declare private _header: HeaderSettings;
   private _service?: HomeService;
+  private _markDrawn!: () => void;
+  /** Settles once the brand's home stands drawn, or the brand could not be had. */
+  readonly drawn: Promise<void> = new Promise((done) => (this._markDrawn = done));
 
   constructor() {
     super();
@@ -50,7 +54,8 @@ export class HomePage extends Screen {
   }
 
   protected override screenCreated(): void {
-    void this.getData();
+    // The first home of the app takes what the start page brought or asked for.
+    void this.getData(takeStartBrand());
   }
 
   protected override screenWillEnter(): void {
@@ -63,9 +68,29 @@ export class HomePage extends Screen {
     this._showBackground();
   }
 
-  /** Loads the brand information anew (each time the screen is created). */
-  async getData(): Promise<void> {
-    const { overlays, config } = this.services;
+  /**
+   * Loads the brand information anew (each time the screen is created), unless
+   * the start page has brought it (`early`).
+   */
+  async getData(early?: Promise<unknown>): Promise<void> {
+    const brought = early ? await early.catch(() => undefined) : undefined;
+    if (isBrand(brought)) {
+      this._show(brought);
+      await this._whenDrawn();
+      // Taps on the start page's own home, before and while the app takes over.
+      const tap = takeStartTaps((position) => this.openMenuEntry(position));
+      if (tap !== undefined) this.openMenuEntry(tap);
+      return;
+    }
+    try {
+      await this._load();
+    } finally {
+      this._markDrawn();
+    }
+  }
+
+  private async _load(): Promise<void> {
+    const { overlays } = this.services;
     let userid = 'null';
     try {
       const id = await this.session.userId();
@@ -81,22 +106,48 @@ export class HomePage extends Screen {
       busy.close();
       return;
     }
-    if (!brand || typeof brand !== 'object' || Array.isArray(brand)) {
+    if (!isBrand(brand)) {
       busy.close();
       return;
     }
+    this._show(brand, () => busy.close());
+    await this.updateComplete;
+  }
+
+  /** Shows the brand: notice, logo, background, menu, then the title. */
+  private _show(brand: BrandInfo, shown?: () => void): void {
+    const { overlays, config } = this.services;
     const notes = brand.info?.notes;
     if (typeof notes === 'string' && notes.trim() !== '') {
-      void overlays.toast(notes, { duration: NOTES_TOAST_MS, position: 'bottom' });
+      // After the first frame: the overlay code is not what draws the home.
+      void this.drawn.then(() =>
+        overlays.toast(notes, { duration: NOTES_TOAST_MS, position: 'bottom' }),
+      );
     }
     this._brand = brand;
     if (typeof brand.id === 'string' || typeof brand.id === 'number') {
       this._logo = `${config.image_path}${brand.id}/logo.png?ver=1`;
       this._background = `${config.image_path}${brand.id}/bg.png?ver=1`;
     }
-    busy.close();
+    shown?.();
     const name = brand.info?.name;
     this._header = { ...this._header, title: typeof name === 'string' ? name : '' };
+  }
+
+  /** Waits until the menu's cards have drawn themselves, then marks the home drawn. */
+  private async _whenDrawn(): Promise<void> {
+    try {
+      await this.updateComplete;
+      const cards = [
+        ...this.querySelectorAll<HTMLElement & { componentOnReady?: () => Promise<unknown> }>(
+          '.home-menu-entry',
+        ),
+      ];
+      await Promise.all(cards.map((card) => card.componentOnReady?.()));
+      await new Promise((done) => requestAnimationFrame(done));
+    } finally {
+      this._markDrawn();
+    }
   }
 
   /** The main-menu action of the block at `position` (counted from 0). */
@@ -174,6 +225,10 @@ export class HomePage extends Screen {
       </ion-content>
     `;
   }
+}
+
+function isBrand(value: unknown): value is BrandInfo {
+  return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
 }
 
 customElements.define('page-home', HomePage);

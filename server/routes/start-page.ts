@@ -1,0 +1,109 @@
+/**
+ * The start page as the ordering service serves it: the built index.html with
+ * the brand's current information written in (a JSON data block that the app
+ * takes instead of asking `/v1/app/info`) and the home screen drawn from it
+ * (bar, background, logo, main-menu entries as links), so that the first
+ * response paints the home. The brand comes through the catalogue cache, so a
+ * change reaches the page as soon as it reaches the API.
+ *
+ * The page's inline scripts and styles are fixed when the app is built;
+ * `inlineHashes` gives their digests for a Content-Security-Policy.
+ */
+import { createHash } from 'node:crypto';
+import { cart, menu } from 'ionicons/icons';
+import type { FastifyReply } from 'fastify';
+import type { Services } from '../services/index.ts';
+import { presentBrand } from './presenters.ts';
+
+type BrandAnswer = ReturnType<typeof presentBrand>;
+
+/** The screens that the main menu's first entries open, by position (the app's own routes). */
+const MENU_LINKS = ['#/order-options', '#/rewards', '#/coupons'];
+
+const HOME_SLOT = '<!--start-home-->';
+const BRAND_SLOT = '<!--start-brand-->';
+
+export interface StartPage {
+  /** Answers the start page with the brand's current home. */
+  send(reply: FastifyReply): Promise<FastifyReply>;
+}
+
+export function startPage(template: string, services: Services): StartPage {
+  const imagePath = decodeAttribute(
+    /id="start-home"[^>]*data-image-path="([^"]*)"/.exec(template)?.[1],
+  );
+  return {
+    async send(reply) {
+      let html = template;
+      try {
+        html = renderStartPage(template, presentBrand(await services.brand.info()), imagePath);
+      } catch (error) {
+        // Without the brand the page still starts the app, which asks for it itself.
+        reply.log.warn({ err: error }, 'start page served without the brand');
+      }
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+    },
+  };
+}
+
+/** The template with the brand's data block and prerendered home filled in. */
+export function renderStartPage(template: string, brand: BrandAnswer, imagePath = ''): string {
+  return template
+    .replace(HOME_SLOT, () => renderHome(brand, imagePath))
+    .replace(BRAND_SLOT, () => renderBrandBlock(brand));
+}
+
+/** The brand as a data block: JSON that can't end the script element or run. */
+export function renderBrandBlock(brand: unknown): string {
+  const json = JSON.stringify(brand).replace(
+    /[<>&\u2028\u2029]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  return `<script type="application/json" id="app-brand">${json}</script>`;
+}
+
+function renderHome(brand: BrandAnswer, imagePath: string): string {
+  const folder = `${imagePath}${encodeURIComponent(String(brand.id))}`;
+  const name = brand.info.name ?? '';
+  const entries = (Array.isArray(brand.mainmenu) ? brand.mainmenu : []).map((entry, position) => {
+    const label = `<span class="home-menu-label">${text(entry.shortdescription ?? '')}</span>`;
+    const link = MENU_LINKS[position];
+    return link
+      ? `<a class="home-menu-entry" href="${link}" data-position="${position}">${label}</a>`
+      : `<div class="home-menu-entry">${label}</div>`;
+  });
+  // The pictures wait behind the start script: they are not what makes the menu usable.
+  return (
+    `<div class="start-home-bar">${icon(menu)}<span class="start-home-title">${text(name)}</span>${icon(cart)}</div>` +
+    `<div class="start-home-main">` +
+    `<img class="start-home-bg" src="${text(folder)}/bg.png?ver=1" alt="" fetchpriority="low">` +
+    `<div class="home-body">` +
+    `<img class="home-logo" src="${text(folder)}/logo.png?ver=1" alt="${text(name)}" fetchpriority="low">` +
+    `<nav class="home-menu">${entries.join('')}</nav>` +
+    `</div></div>`
+  );
+}
+
+/** An icon's SVG from its data URL, for the bar (decoration: hidden from assistive technology). */
+function icon(dataUrl: string): string {
+  const svg = dataUrl.replace(/^data:image\/svg\+xml;utf8,/, '');
+  return svg.replace('<svg ', '<svg aria-hidden="true" ');
+}
+
+function text(value: string): string {
+  return String(value).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function decodeAttribute(value: string | undefined): string {
+  return (value ?? '').replace(/&#(\d+);/g, (_m, code: string) =>
+    String.fromCharCode(Number(code)),
+  );
+}
+
+/** The CSP source expressions of the page's inline scripts and styles ('sha256-…'). */
+export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
+  const digest = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+  const scripts = [...html.matchAll(/<script(?![^>]*\b(?:src|type)=)[^>]*>([\s\S]*?)<\/script>/g)];
+  const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)];
+  return { scripts: scripts.map((m) => digest(m[1])), styles: styles.map((m) => digest(m[1])) };
+}

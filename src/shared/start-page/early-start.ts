@@ -1,0 +1,101 @@
+/**
+ * The start page's own inline script, written into it when the app is built
+ * (`earlyStartScript`). It runs as soon as the page has been parsed, before the
+ * start script, and leaves what it found in `window.appStart`:
+ *
+ * - `brand`: the brand information, from the data block that the ordering
+ *   service writes into the page it serves, or else asked from `/v1/app/info`
+ *   at once (another host, the phone app), beside the start script;
+ * - `tap`: the position of a main-menu entry of the prerendered home tapped
+ *   before the app has started. Once the app has started it sets `onTap`, and
+ *   later taps go there instead.
+ *
+ * It stays a plain function without imports: its source text is the script.
+ */
+export interface EarlyStartConfig {
+  baseUrl: string;
+  apiKey: string;
+}
+
+export interface EarlyStart {
+  brand?: Promise<unknown>;
+  tap?: number;
+  onTap?: (position: number) => void;
+}
+
+export function earlyStart(config: EarlyStartConfig): void {
+  const start: EarlyStart = {};
+  (window as unknown as { appStart: EarlyStart }).appStart = start;
+
+  const home = document.getElementById('start-home');
+  // Started at another screen's address: that screen shows, not the home.
+  if (home && /^#\/?[^/?#]/.test(location.hash) && !/^#\/?home([/?#]|$)/.test(location.hash)) {
+    home.textContent = '';
+  }
+  home?.addEventListener('click', (event) => {
+    const link = (event.target as Element | null)?.closest?.('a[data-position]');
+    if (!link) return;
+    const position = Number(link.getAttribute('data-position'));
+    if (start.onTap) {
+      event.preventDefault();
+      start.onTap(position);
+    } else {
+      start.tap = position;
+    }
+  });
+
+  const block = document.getElementById('app-brand');
+  if (block) {
+    try {
+      start.brand = Promise.resolve(JSON.parse(block.textContent ?? ''));
+      return;
+    } catch {
+      // An unreadable block: ask the service as below.
+    }
+  }
+
+  // The same request as the home screen's: the brand key and the logged-in user's id.
+  const userId = new Promise<string>((done) => {
+    let token: string | null = null;
+    try {
+      token = localStorage.getItem('token');
+    } catch {
+      // no storage: nobody is logged in
+    }
+    if (token === null) return done('null');
+    try {
+      const open = indexedDB.open('app-records');
+      open.onerror = () => done('null');
+      open.onupgradeneeded = () => open.transaction?.abort();
+      open.onsuccess = () => {
+        try {
+          const read = open.result.transaction('records').objectStore('records').get('userInfo');
+          read.onsuccess = () => {
+            const id = (read.result as { id?: unknown } | undefined)?.id;
+            done(id === undefined || id === null ? 'null' : String(id));
+          };
+          read.onerror = () => done('null');
+        } catch {
+          done('null');
+        } finally {
+          open.result.close();
+        }
+      };
+    } catch {
+      done('null');
+    }
+  });
+  start.brand = userId
+    .then((id) =>
+      fetch(`${config.baseUrl}/v1/app/info?userid=${encodeURIComponent(id)}`, {
+        headers: { apikey: config.apiKey },
+      }),
+    )
+    .then((answer) => (answer.ok ? answer.json() : undefined))
+    .catch(() => undefined);
+}
+
+/** The inline script's text for the given settings. */
+export function earlyStartScript(config: EarlyStartConfig): string {
+  return `(${earlyStart.toString()})(${JSON.stringify(config)});`;
+}
