@@ -43,7 +43,11 @@ export class MapView extends LitElement {
   private _ready!: Promise<MapHandle>;
   private _resolveReady!: (handle: MapHandle) => void;
   private _loading = false;
-  private readonly _resize = new ResizeObserver(() => this._handle?.map.invalidateSize());
+  private readonly _resize = new ResizeObserver(() => {
+    this._handle?.map.invalidateSize();
+    // A new size keeps the place in the middle, exactly (not by a pan of pixels).
+    this._showCenter();
+  });
 
   constructor() {
     super();
@@ -129,7 +133,9 @@ export class MapView extends LitElement {
       return;
     }
     const at: Leaflet.LatLngTuple = [this.center.latitude, this.center.longitude];
-    map.setView(at, this.zoom, { animate: false });
+    // `reset` sets the view afresh instead of panning from the last one, so the
+    // map's centre is the place itself, not a point a rounding away from it.
+    map.setView(at, this.zoom, { animate: false, reset: true } as Leaflet.ZoomPanOptions);
     if (this._marker) this._marker.setLatLng(at);
     else this._marker = L.marker(at, { keyboard: false, interactive: false }).addTo(map);
   }
