@@ -70,6 +70,7 @@ export default tseslint.config(
     ignores: [
       'src/shared/session.ts',
       'src/shared/order-context.ts',
+      'src/shared/active-key.ts',
       'src/shared/cart/cart-store.ts',
     ],
     rules: {

@@ -6,8 +6,8 @@ import type {
   RecordStore,
   StringStore,
 } from './ports';
-import { OrderContext } from './order-context';
-import { Session } from './session';
+import { activeKeyOf } from './active-key';
+import { sessionTokenIn } from './session';
 
 /**
  * A call that failed without a usable answer: an error status, no response at
@@ -56,18 +56,12 @@ export function buildUrl(baseUrl: string, path: string, query?: Query): string {
  * `sendOnce` for the calls that are safe to repeat).
  */
 export class HttpApiClient implements ApiClient {
-  private readonly _order: OrderContext;
-  private readonly _session: Session;
-
   constructor(
     private readonly _config: ConstServiceRecord,
-    strings: StringStore,
-    records: RecordStore,
+    private readonly _strings: StringStore,
+    private readonly _records: RecordStore,
     private readonly _fetch: typeof fetch = (input, init) => globalThis.fetch(input, init),
-  ) {
-    this._order = new OrderContext({ strings, records, config: _config });
-    this._session = new Session({ strings, records });
-  }
+  ) {}
 
   get<T = unknown>(path: string, options: CallOptions): Promise<T> {
     return this._call<T>('GET', path, undefined, options);
@@ -79,7 +73,9 @@ export class HttpApiClient implements ApiClient {
 
   /** The key that goes into `apikey`: a stored location key (even empty) counts for 'active'. */
   apiKeyFor(rule: CallOptions['key']): string {
-    return rule === 'active' ? this._order.activeKey() : this._config.api_key;
+    return rule === 'active'
+      ? activeKeyOf(this._strings, this._config.api_key)
+      : this._config.api_key;
   }
 
   private async _call<T>(
@@ -95,7 +91,7 @@ export class HttpApiClient implements ApiClient {
     const init: RequestInit = { method, headers };
     if (method === 'POST') init.body = JSON.stringify(body ?? null);
     if (options.withSession) {
-      const token = await this._session.sessionToken();
+      const token = await sessionTokenIn(this._records);
       if (token) headers.Authorization = `Bearer ${token}`;
     }
     try {

@@ -10,6 +10,7 @@
  */
 import type { LocationRecord } from '../../contract/location';
 import { parseAmount } from '../../contract/money';
+import { activeKeyOf } from './active-key';
 import { hasCart, clearCart } from './cart/cart-store';
 import type { ConstServiceRecord, RecordStore, StringStore } from './ports';
 import { locationSettingsFrom, type AddressInfo, type LocationSettings } from './location-settings';
@@ -102,7 +103,7 @@ export class OrderContext {
 
   /** The key of location-bound calls: a stored location key (even empty), else the brand key. */
   activeKey(): string {
-    return this._strings.get(StringKey.apiKey) ?? this._brandKey;
+    return activeKeyOf(this._strings, this._brandKey);
   }
 
   /** The location record has arrived: its order settings replace any earlier ones. */

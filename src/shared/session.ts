@@ -36,6 +36,18 @@ export function loginMarker(user: UserRecord): string {
   return `bearer ${String(user.id)}`;
 }
 
+/** The stored user record whatever the marker says; null when none is stored or it is unreadable. */
+async function storedUserIn(records: RecordStore): Promise<UserRecord | null> {
+  const user = await records.get<UserRecord>(RecordKey.userInfo).catch(() => null);
+  return user && typeof user === 'object' ? user : null;
+}
+
+/** The stored session secret, sent as `Authorization: Bearer`; undefined when there is none. */
+export async function sessionTokenIn(records: RecordStore): Promise<string | undefined> {
+  const token = (await storedUserIn(records))?.sessiontoken;
+  return typeof token === 'string' && token !== '' ? token : undefined;
+}
+
 /** The stores a session lives in. */
 export interface SessionStores {
   readonly strings: StringStore;
@@ -92,15 +104,13 @@ export class Session {
   }
 
   /** The stored user record whatever the marker says (the rewards screen tests the record itself). */
-  async storedUser(): Promise<UserRecord | null> {
-    const user = await this._records.get<UserRecord>(RecordKey.userInfo).catch(() => null);
-    return user && typeof user === 'object' ? user : null;
+  storedUser(): Promise<UserRecord | null> {
+    return storedUserIn(this._records);
   }
 
   /** The stored session secret, sent as `Authorization: Bearer`; undefined when there is none. */
-  async sessionToken(): Promise<string | undefined> {
-    const token = (await this.storedUser())?.sessiontoken;
-    return typeof token === 'string' && token !== '' ? token : undefined;
+  sessionToken(): Promise<string | undefined> {
+    return sessionTokenIn(this._records);
   }
 
   /**

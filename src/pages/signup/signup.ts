@@ -3,7 +3,12 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { call, mail, person } from 'ionicons/icons';
 import { brandLogoUrl } from '../../shared/brand-logo';
 import { titleBar } from '../../shared/elements/title-bar';
-import { accountSwitch, phoneField, type AccountField } from '../../shared/elements/account-form';
+import {
+  accountSwitch,
+  phoneField,
+  skipButton,
+  type AccountField,
+} from '../../shared/elements/account-form';
 import '../../shared/elements/account-form';
 import { failureMessage } from '../../shared/failure-message';
 import { Screen } from '../../shared/screen';
@@ -109,7 +114,10 @@ export class SignupPage extends Screen {
 
   protected override render() {
     return html`
-      ${titleBar('Signup', () => this.skip())}
+      ${titleBar(
+        'Signup',
+        skipButton(() => this.skip()),
+      )}
       <ion-content class="ion-padding">
         <account-form
           .fields=${FIELDS}

@@ -145,6 +145,11 @@ export class AccountForm extends LitElement {
   }
 }
 
+/** "Skip" at the end of the title bar: on without logging in. */
+export function skipButton(onSkip: () => void) {
+  return html`<ion-button class="skip" fill="clear" @click=${onSkip}>Skip</ion-button>`;
+}
+
 /** A divider with "OR", then the question and its link ("Signup" from the login, "Login" back). */
 export function accountSwitch(question: string, link: string, onFollow: () => void) {
   const follow = (event: Event) => {
