@@ -14,6 +14,9 @@ import { installErrorHandling, notFoundAnswer } from './http/errors.ts';
 import { installIdempotency, IDEMPOTENCY_HEADER } from './http/idempotency.ts';
 import { installLimits } from './http/limits.ts';
 import { limitRules } from './limits/rules.ts';
+import { choosePayments } from './payments/choose.ts';
+import type { PaymentPort } from './payments/payment-port.ts';
+import { runsDemoBrand } from './seed/demo-mode.ts';
 import { IdempotencyRepository } from './repositories/idempotency.repository.ts';
 import { QuietLogController } from './http/quiet-log.ts';
 import swagger from '@fastify/swagger';
@@ -46,6 +49,8 @@ export interface BuildOptions {
   requestLogs?: boolean;
   /** Seeds the demo brand into an empty database (default true). */
   seed?: boolean;
+  /** How cards are paid; otherwise chosen from the settings (server/payments/choose.ts). */
+  payments?: PaymentPort;
   /** The clock (tests set card expiry and order times with it). */
   now?: () => Date;
 }
@@ -91,11 +96,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const log = (message: string, error?: unknown) => app.log.error({ err: error }, message);
   const orderEvents = orderEventsFor(database, (error) => log('Order news connection', error));
   app.addHook('onClose', () => orderEvents.close());
+  const payments =
+    options.payments ?? choosePayments(settings, await runsDemoBrand(database.db), log);
+  if (payments.acceptsCards) app.log.info(payments.description);
+  else app.log.warn(payments.description);
   const services = createServices(database.db, {
     now: options.now,
     catalogueCacheMs: settings.catalogueCacheMs,
     orderEvents,
     log,
+    payments,
   });
 
   installErrorHandling(app);

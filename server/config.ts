@@ -4,8 +4,9 @@
 import { isIP } from 'node:net';
 import { DEMO_DEFAULT_PORT } from '../config/demo-brand.ts';
 import type { LimitSettings } from './limits/rules.ts';
+import { PAYMENT_MODES, type PaymentMode, type PaymentSettings } from './payments/choose.ts';
 
-export interface Settings extends LimitSettings {
+export interface Settings extends LimitSettings, PaymentSettings {
   port: number;
   host: string;
   /** postgres://… for PostgreSQL; undefined for the embedded SQLite database. */
@@ -58,6 +59,9 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     logLevel: env.LOG_LEVEL || 'info',
     requestLogs: Boolean(env.LOG_LEVEL),
     trustProxy: readProxies(env.TRUST_PROXY),
+    payments: readPaymentMode(env.PAYMENTS),
+    paymentGatewayUrl: readGatewayUrl(env.PAYMENT_GATEWAY_URL),
+    paymentGatewaySecret: env.PAYMENT_GATEWAY_SECRET || undefined,
     accountRateLimit: readPositive(env.ACCOUNT_RATE_LIMIT, 20, 'ACCOUNT_RATE_LIMIT'),
     orderRateLimit: readLimit(env.ORDER_RATE_LIMIT, 30, 'ORDER_RATE_LIMIT'),
     orderPhoneRateLimit: readLimit(env.ORDER_PHONE_RATE_LIMIT, 10, 'ORDER_PHONE_RATE_LIMIT'),
@@ -113,4 +117,34 @@ function readProxies(text: string | undefined): string[] {
     }
   }
   return entries;
+}
+
+function readPaymentMode(text: string | undefined): PaymentMode | undefined {
+  if (!text) return undefined;
+  if ((PAYMENT_MODES as readonly string[]).includes(text)) return text as PaymentMode;
+  throw new Error(`PAYMENTS must be one of ${PAYMENT_MODES.join(', ')}, not "${text}"`);
+}
+
+/** The gateway's address: https, or http to this machine only (the secret travels with each call). */
+function readGatewayUrl(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(
+      `PAYMENT_GATEWAY_URL must be an address such as https://pay.example.com, not "${text}"`,
+    );
+  }
+  const loopback =
+    ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname) || /^127\./.test(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new Error('PAYMENT_GATEWAY_URL must use https (http only to this machine)');
+  }
+  if (url.username || url.password) {
+    throw new Error(
+      'PAYMENT_GATEWAY_URL must not hold a user or password; set PAYMENT_GATEWAY_SECRET',
+    );
+  }
+  return text;
 }

@@ -28,6 +28,11 @@ const NOT_KEPT = new Set([401, 408, 429]);
 
 const digest = (text: string) => createHash('sha256').update(text).digest('base64url');
 
+/** The key of a request that claimed one (a repeat never reaches its handler). */
+export function idempotencyKeyOf(request: FastifyRequest): string | undefined {
+  return request.idempotency?.key;
+}
+
 export function installIdempotency(
   app: FastifyInstance,
   requests: IdempotencyRepository,

@@ -11,6 +11,7 @@ import type { Services } from '../services/index.ts';
 import type { KeyOwner } from '../services/access.service.ts';
 import type { LimitRules } from '../limits/rules.ts';
 import { perAddress, perPhoneIn } from '../http/limits.ts';
+import { idempotencyKeyOf } from '../http/idempotency.ts';
 import { unauthenticated } from '../domain/errors.ts';
 import * as s from './schemas.ts';
 import {
@@ -190,7 +191,7 @@ export async function appApi(
       config: { ...any, idempotent: true },
       schema: { tags: ['orders'], ...s.routes.payment },
     },
-    async (request) => services.orders.pay(request.body),
+    async (request) => services.orders.pay(request.body, idempotencyKeyOf(request)),
   );
 
   app.get(

@@ -26,7 +26,9 @@ import { OrderProgressService } from './order-progress.service.ts';
 import { StaffService } from './staff.service.ts';
 import { LiveOrders } from './live-orders.ts';
 import { localOrderEvents, type OrderEventHub } from './order-events.ts';
-import { simulatedRefunds, type RefundPort } from './refunds.ts';
+import type { RefundPort } from './refunds.ts';
+import type { PaymentPort } from '../payments/payment-port.ts';
+import { paymentSimulator } from '../payments/simulator.ts';
 
 export interface Services {
   access: AccessService;
@@ -53,6 +55,9 @@ export interface ServiceOptions {
   catalogueCacheMs?: number;
   /** Where news of orders goes; in-process by default. */
   orderEvents?: OrderEventHub;
+  /** How cards are charged and refunded; the demo simulator by default. */
+  payments?: PaymentPort;
+  /** Refunds of cancelled orders; the payment port by default. */
   refunds?: RefundPort;
   log?: (message: string, error?: unknown) => void;
 }
@@ -94,11 +99,12 @@ export function createServices(db: Kysely<Database>, options: ServiceOptions = {
   const rewards = new RewardsService(brandRepo, orderRepo);
   const accounts = new AccountService(userRepo, rewards, now);
   const orderEvents = options.orderEvents ?? localOrderEvents();
+  const payments = options.payments ?? paymentSimulator;
   const progressRepo = new OrderProgressRepository(db);
   const progress = new OrderProgressService(
     progressRepo,
     locationRepo,
-    options.refunds ?? simulatedRefunds,
+    options.refunds ?? payments,
     orderEvents,
     now,
     options.log,
@@ -111,7 +117,7 @@ export function createServices(db: Kysely<Database>, options: ServiceOptions = {
     coupons: new CouponService(couponRepo, pricing),
     accounts,
     rewards,
-    orders: new OrderService(pricing, orderRepo, accounts, access, now, progress),
+    orders: new OrderService(pricing, orderRepo, accounts, access, now, progress, payments),
     devices: new DeviceService(new DeviceRepository(db), now),
     limiter: new Limiter(new LimitRepository(db), now),
     staff: new StaffService(new StaffRepository(db), locationRepo, now),

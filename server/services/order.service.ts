@@ -12,7 +12,9 @@ import type { AccessService } from './access.service.ts';
 import type { OrderBody, PaymentBody } from '../../contract/order.ts';
 import { readId } from './inputs.ts';
 import type { PricedOrder, PricingService } from './pricing.service.ts';
-import { judgeCard, type CardVerdict } from './card-simulator.ts';
+import { randomUUID } from 'node:crypto';
+import { checkCard } from '../payments/card-checks.ts';
+import { CARDS_UNAVAILABLE, type CardVerdict, type PaymentPort } from '../payments/payment-port.ts';
 import { newOrderSecret, type OrderProgressService } from './order-progress.service.ts';
 
 export class OrderService {
@@ -23,6 +25,7 @@ export class OrderService {
     private readonly access: AccessService,
     private readonly now: () => Date,
     private readonly progress: OrderProgressService,
+    private readonly payments: PaymentPort,
   ) {}
 
   async validate(keyLocationId: number, input: OrderBody) {
@@ -42,6 +45,7 @@ export class OrderService {
         `Please pay by ${offered.map((method) => method.value).join(' or ')} for this ${priced.ordertype.toLowerCase()} order.`,
       );
     }
+    if (paymentmode === 'card' && !this.payments.acceptsCards) throw refused(CARDS_UNAVAILABLE);
 
     let customerId: number | null = null;
     if (input.customerid !== undefined && input.customerid !== null && input.customerid !== '') {
@@ -103,11 +107,14 @@ export class OrderService {
   }
 
   /**
-   * Pays a card order. Refusals of the request (unknown order, wrong amount,
-   * paid already) are 4xx; a card the simulator declines is an answer with
-   * its own code and message for the customer.
+   * Pays a card order through the payment port. Refusals of the request
+   * (unknown order, wrong amount, paid already, cards off) are 4xx; a card
+   * that is declined is an answer with its own code and message for the
+   * customer. `idempotencyKey`, the client's key for this request, makes a
+   * repeat of it one charge at the gateway too.
    */
-  async pay(input: PaymentBody) {
+  async pay(input: PaymentBody, idempotencyKey?: string) {
+    if (!this.payments.acceptsCards) throw refused(CARDS_UNAVAILABLE);
     if (input.apikey !== undefined) await this.access.keyOwner(input.apikey);
     if (input.paymentmethod !== undefined && input.paymentmethod !== 'credit') {
       throw refused('Only card payments can be made here.');
@@ -121,10 +128,19 @@ export class OrderService {
       throw refused("The payment amount doesn't match the order's total. Please check out again.");
     }
 
-    const verdict: CardVerdict = judgeCard(input, this.now());
+    const checked = checkCard(input, this.now());
+    const verdict: CardVerdict = checked.ok
+      ? await this.payments.charge({
+          orderId: order.id,
+          amountCents: order.totalCents,
+          card: checked.card,
+          idempotencyKey: `order-${order.id}:${idempotencyKey ?? randomUUID()}`,
+        })
+      : checked.verdict;
     const now = this.now().toISOString();
     if (verdict.approved) {
-      const paid = await this.orders.markPaid(order.id, verdict.authcode, verdict.last4, now);
+      // The charge's own reference is what a refund names.
+      const paid = await this.orders.markPaid(order.id, verdict.reference, verdict.last4, now);
       if (!paid) throw conflict('This order has already been paid.');
       await this.progress.announce(order.id, order.locationId);
     }

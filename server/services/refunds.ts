@@ -1,6 +1,6 @@
 /**
  * Refunds of card payments. The order's life asks this port, never a gateway
- * directly; the service's card simulator answers it in the reference service.
+ * directly; the payment port (server/payments/) answers it.
  */
 export interface RefundRequest {
   orderId: number;
@@ -15,10 +15,3 @@ export type RefundResult =
 export interface RefundPort {
   refund(request: RefundRequest): Promise<RefundResult>;
 }
-
-/** The simulator refunds every approved simulated payment in full. */
-export const simulatedRefunds: RefundPort = {
-  async refund(request) {
-    return { refunded: true, reference: `r${String(request.orderId).padStart(5, '0')}` };
-  },
-};
