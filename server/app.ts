@@ -16,6 +16,7 @@ import { installLimits } from './http/limits.ts';
 import { limitRules } from './limits/rules.ts';
 import { choosePayments } from './payments/choose.ts';
 import type { PaymentPort } from './payments/payment-port.ts';
+import { paymentSimulator } from './payments/simulator.ts';
 import { runsDemoBrand } from './seed/demo-mode.ts';
 import { IdempotencyRepository } from './repositories/idempotency.repository.ts';
 import { QuietLogController } from './http/quiet-log.ts';
@@ -98,8 +99,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.addHook('onClose', () => orderEvents.close());
   const payments =
     options.payments ?? choosePayments(settings, await runsDemoBrand(database.db), log);
-  if (payments.acceptsCards) app.log.info(payments.description);
-  else app.log.warn(payments.description);
+  // The demo's own start lines name the test card; any other way of paying is said at start.
+  if (!payments.acceptsCards) app.log.warn(payments.description);
+  else if (payments !== paymentSimulator) app.log.info(payments.description);
   const services = createServices(database.db, {
     now: options.now,
     catalogueCacheMs: settings.catalogueCacheMs,
