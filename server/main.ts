@@ -7,8 +7,10 @@
  * lines are pino's pretty ones, otherwise JSON, one object a line.
  */
 import { build, REDACTED_LOG_PATHS } from './app.ts';
-import { readSettings } from './config.ts';
-import { DEMO_CUSTOMER_PHONE } from '../config/demo-brand.ts';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { DEFAULT_DEMO_STAFF_PASSWORD, readSettings } from './config.ts';
+import { DEMO_CUSTOMER_PHONE, DEMO_STAFF_NAME } from '../config/demo-brand.ts';
 import { TEST_CARDS } from './domain/test-cards.ts';
 
 const settings = readSettings();
@@ -48,6 +50,16 @@ if (!production) {
     `Demo: sign in with the phone number ${DEMO_CUSTOMER_PHONE}; pay with the test card ` +
       `${TEST_CARDS.approved} (CVV 123); npm run demo:reset brings the demo data back.`,
   );
+  if (existsSync(join(settings.staticDir, 'board', 'index.html'))) {
+    // The default password is the demo's public one; one of the operator's own is never printed.
+    const password =
+      settings.demoStaffPassword === DEFAULT_DEMO_STAFF_PASSWORD
+        ? `password ${DEFAULT_DEMO_STAFF_PASSWORD}`
+        : 'the DEMO_STAFF_PASSWORD';
+    console.log(
+      `Order board: http://localhost:${port}/board/, staff account ${DEMO_STAFF_NAME} at each location, ${password}.`,
+    );
+  }
 }
 console.log(`Open http://localhost:${port}/`);
 
