@@ -333,6 +333,32 @@ describe('start-up', () => {
     ]);
   });
 
+  test("the phone's back button pops the stack, and leaves the app from the root screen", async () => {
+    const { push, steps } = recordingPush([]);
+    let press: (() => void | Promise<void>) | undefined;
+    const exits: string[] = [];
+    const platform = fakePlatform({
+      ...nativePlatform(push, steps),
+      backButton: {
+        onPress: (handler) => void (press = handler),
+        exitApp: async () => void exits.push('exit'),
+      },
+    });
+    const { nav } = await startApp({ services: { platform } });
+    await waitFor(() => press !== undefined);
+    await nav.push('CategoryPage');
+    await nav.push('ItemListPage');
+
+    await press!();
+    expect(await nav.stack()).toEqual(['HomePage', 'CategoryPage']);
+    await press!();
+    expect(await nav.stack()).toEqual(['HomePage']);
+    expect(exits).toEqual([]);
+    await press!();
+    expect(await nav.stack()).toEqual(['HomePage']);
+    expect(exits).toEqual(['exit']);
+  });
+
   test('a refused registration is ignored', async () => {
     const { push, steps } = recordingPush(['device-2']);
     const services = fakeServices({ platform: nativePlatform(push, steps) });

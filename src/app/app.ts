@@ -33,6 +33,7 @@ export const MENU_HEADING = 'Home v5.14';
 type ShellNavigation = AppServices['nav'] & {
   attach?: (nav: NavElement) => void;
   pageOfAddress?: () => PageId;
+  stack?: () => Promise<PageId[]>;
 };
 
 interface MenuEntry {
@@ -114,6 +115,8 @@ export class MyApp extends LitElement {
     push.onOpened(() => {});
     push.finishSetup();
 
+    platform.backButton.onPress(() => this._back());
+
     await platform.statusBar.styleDefault().catch(() => undefined);
     await platform.splash.hide().catch(() => undefined);
   }
@@ -123,6 +126,13 @@ export class MyApp extends LitElement {
     const nav = this.querySelector('ion-nav') as NavElement | null;
     const view = await nav?.getByIndex(0);
     await (view?.element as { drawn?: Promise<void> } | undefined)?.drawn;
+  }
+
+  /** The phone's back button: the screen below, or out of the app from the root screen. */
+  private async _back(): Promise<void> {
+    const depth = (await this._nav.stack?.())?.length ?? 1;
+    if (depth > 1) await this._nav.pop();
+    else await this._services.platform.backButton.exitApp();
   }
 
   /** Once per start, when the push client first delivers the device's ids. */

@@ -204,6 +204,16 @@ export interface SplashScreen {
   hide(): Promise<void>;
 }
 
+export interface BackButton {
+  /**
+   * Runs `handler` at each press of the phone's back button that nothing in
+   * front of the screens (an alert, the side menu) takes for itself.
+   */
+  onPress(handler: () => void | Promise<void>): void;
+  /** Leaves the app (on Android: back to where the customer came from). */
+  exitApp(): Promise<void>;
+}
+
 export interface Platform {
   /** True when the app runs as an installed phone app (through Capacitor). */
   readonly isNative: boolean;
@@ -215,6 +225,8 @@ export interface Platform {
   readonly splash: SplashScreen;
   readonly geolocation: Geolocation;
   readonly dialer: PhoneDialer;
+  /** The phone's back button; a browser's back button is the browser's history. */
+  readonly backButton: BackButton;
 }
 
 // ---- Maps (geocoding and driving directions) ------------------------------------

@@ -244,6 +244,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform & { di
         dialled.push(number);
       },
     },
+    backButton: { onPress() {}, exitApp: async () => {} },
     dialled,
     ...overrides,
   };

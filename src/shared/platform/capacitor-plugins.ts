@@ -1,4 +1,5 @@
 // Loaded only when the app runs as an installed phone app.
+export { App } from '@capacitor/app';
 export { Device } from '@capacitor/device';
 export { Geolocation } from '@capacitor/geolocation';
 export { PushNotifications } from '@capacitor/push-notifications';

@@ -1,4 +1,5 @@
-import type { Platform, Position, PushClient } from '../ports';
+import type { BackButtonEvent } from '@ionic/core';
+import type { BackButton, Platform, Position, PushClient } from '../ports';
 import { documentReady, telDialer } from './web-platform';
 
 type Plugins = typeof import('./capacitor-plugins');
@@ -14,7 +15,7 @@ export function createNativePlatform(): Platform {
   const later = (step: (p: Plugins) => unknown) => {
     plugins()
       .then(step)
-      .catch((error: unknown) => console.warn('push set-up step failed', error));
+      .catch((error: unknown) => console.warn('phone platform step failed', error));
   };
 
   const push: PushClient = {
@@ -47,6 +48,21 @@ export function createNativePlatform(): Platform {
     },
   };
 
+  const backButton: BackButton = {
+    onPress(handler) {
+      // Ionic turns each press into `ionBackButton`, whose handlers run one at
+      // a time by priority: open overlays (100) and the menu (99) close first,
+      // this one (0) runs when nothing else took the press. The App plugin
+      // reports the press; while it has a listener, the web view does not go
+      // back by itself.
+      document.addEventListener('ionBackButton', (event) => {
+        (event as BackButtonEvent).detail.register(0, () => handler());
+      });
+      later((p) => p.App.addListener('backButton', () => {}));
+    },
+    exitApp: async () => (await plugins()).App.exitApp(),
+  };
+
   return {
     isNative: true,
     ready: () => documentReady(),
@@ -73,5 +89,6 @@ export function createNativePlatform(): Platform {
       },
     },
     dialer: telDialer(),
+    backButton,
   };
 }

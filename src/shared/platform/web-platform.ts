@@ -76,5 +76,7 @@ export function createWebPlatform(): Platform {
     splash: { hide: async () => {} },
     geolocation: browserGeolocation,
     dialer: telDialer(),
+    // The browser's own back button goes through its history, not through this port.
+    backButton: { onPress() {}, exitApp: async () => {} },
   };
 }
