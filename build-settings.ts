@@ -4,6 +4,8 @@
  * runs on this machine with the demo brand.
  */
 import {
+  DEMO_APP_ID,
+  DEMO_APP_NAME,
   DEMO_BRAND_KEY,
   DEMO_DEFAULT_PORT,
   DEMO_ENTITY_ID,
@@ -54,4 +56,28 @@ export function defineBuildSettings(settings: BuildSettings): Record<string, str
       JSON.stringify(value),
     ]),
   );
+}
+
+/** The phone app's identity, used when its native projects are synced (`npm run app:sync`). */
+export interface AppIdentity {
+  /** `APP_ID`: the Android application id and the iOS bundle id, reverse-domain style. */
+  appId: string;
+  /** `APP_NAME`: the name under the app's icon. */
+  appName: string;
+}
+
+export function readAppIdentity(
+  env: Record<string, string | undefined> = process.env,
+): AppIdentity {
+  const appId = env.APP_ID || DEMO_APP_ID;
+  // What Android and iOS both accept: two or more parts separated by dots, each
+  // a letter and then letters or digits (Android refuses "-", iOS refuses "_").
+  if (!/^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/.test(appId)) {
+    throw new Error(
+      `APP_ID must look like com.example.app (parts of letters and digits, separated by dots), not "${appId}"`,
+    );
+  }
+  const appName = (env.APP_NAME || DEMO_APP_NAME).trim();
+  if (appName === '') throw new Error('APP_NAME must not be blank');
+  return { appId, appName };
 }

@@ -18,6 +18,9 @@ export default tseslint.config(
     ignores: [
       'dist/**',
       'dist-server/**',
+      // The phone app's native projects; their web content is a copy of dist/.
+      'android/**',
+      'ios/**',
       'node_modules/**',
       'coverage/**',
       'test-results/**',

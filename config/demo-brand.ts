@@ -32,3 +32,7 @@ export const DEMO_DEFAULT_PORT = 8080;
 
 /** The staff account seeded at each demo location (its password: the DEMO_STAFF_PASSWORD setting). */
 export const DEMO_STAFF_NAME = 'counter';
+
+/** The phone app's id (Android application id, iOS bundle id) and its name under the icon. */
+export const DEMO_APP_ID = 'com.kelvora.demo';
+export const DEMO_APP_NAME = 'Kelvora Demo';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { readBuildSettings } from '../build-settings.ts';
-import { DEMO_BRAND_KEY } from '../config/demo-brand.ts';
+import { readAppIdentity, readBuildSettings } from '../build-settings.ts';
+import { DEMO_APP_ID, DEMO_APP_NAME, DEMO_BRAND_KEY } from '../config/demo-brand.ts';
 
 describe('build settings', () => {
   test('without settings the app talks to the service that npm start runs here', () => {
@@ -27,5 +27,29 @@ describe('build settings', () => {
       APP_IMAGE_PATH: 'https://api.example.com/images/',
       APP_API_KEY: 'BRAND-KEY',
     });
+  });
+});
+
+describe("the phone app's id and name", () => {
+  test("the demo's by default; a brand's own when set", () => {
+    expect(readAppIdentity({})).toEqual({ appId: DEMO_APP_ID, appName: DEMO_APP_NAME });
+    expect(readAppIdentity({ APP_ID: 'com.example.pizza2', APP_NAME: ' Example Pizza ' })).toEqual({
+      appId: 'com.example.pizza2',
+      appName: 'Example Pizza',
+    });
+  });
+
+  test.each([
+    ['one part only', 'pizza'],
+    ['a hyphen, which Android refuses', 'com.example.my-pizza'],
+    ['an underscore, which iOS refuses', 'com.example.my_pizza'],
+    ['a part that starts with a digit', 'com.2example.pizza'],
+    ['an empty part', 'com..pizza'],
+  ])('an id with %s is refused', (_case, appId) => {
+    expect(() => readAppIdentity({ APP_ID: appId })).toThrow(/APP_ID must look like/);
+  });
+
+  test('a blank name is refused', () => {
+    expect(() => readAppIdentity({ APP_NAME: '   ' })).toThrow(/APP_NAME/);
   });
 });
