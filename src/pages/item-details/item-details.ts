@@ -1,6 +1,5 @@
 import { html, nothing } from 'lit';
 import { guard } from 'lit/directives/guard.js';
-import { live } from 'lit/directives/live.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
@@ -19,14 +18,9 @@ import {
   type ChoiceGroup,
   type ItemRecord,
 } from './item-details.service';
+import { choiceGroup, groupsWithin, type ChoiceActions } from './choice-rows';
 import {
   buildOptions,
-  isPlaced,
-  kindOf,
-  placementOf,
-  placementPrice,
-  PLACEMENTS,
-  PREFERENCE,
   priceOf,
   selectSingle,
   setPlacement,
@@ -43,22 +37,6 @@ defineIonIcon();
 /** The busy indicator closes by itself after this long at the latest. */
 export const DETAILS_BUSY_MS = 3000;
 
-/**
- * A long item is drawn a few groups at a time: the groups holding about this
- * many choices in the first frame, as many again in each frame after, so the
- * top of the item shows at once.
- */
-export const CHOICES_PER_FRAME = 40;
-
-const NBSP = '\u00a0';
-
-/** Accessible names of the three placement boxes, before the choice's name. */
-const PLACEMENT_NAME: Record<Placement, string> = {
-  left: 'Left half',
-  whole: 'Whole',
-  right: 'Right half',
-};
-
 /** The part of the line that is filled when the item arrives and edited on this screen. */
 interface LineInMaking {
   menuitemid: Id;
@@ -70,7 +48,7 @@ interface LineInMaking {
 let screens = 0;
 
 /** Composes one item (choices, extras, placed toppings, instructions) and adds it to the cart. */
-export class ItemDetailsPage extends Screen {
+export class ItemDetailsPage extends Screen implements ChoiceActions {
   static override properties = {
     _item: { state: true },
     _drawnGroups: { state: true },
@@ -225,7 +203,9 @@ export class ItemDetailsPage extends Screen {
       ${(item.choicegroups ?? [])
         .slice(0, this._drawnGroups)
         .map((group, index) =>
-          guard([group, this._revision.get(group) ?? 0], () => this._group(group, index)),
+          guard([group, this._revision.get(group) ?? 0], () =>
+            choiceGroup(group, `${this._radioPrefix}-${index}`, this),
+          ),
         )}
       <ion-textarea
         class="item-instructions"
@@ -236,86 +216,6 @@ export class ItemDetailsPage extends Screen {
         @ionInput=${this._onNotes}
       ></ion-textarea>
     </div>`;
-  }
-
-  private _group(group: ChoiceGroup, index: number) {
-    const radioName = `${this._radioPrefix}-${index}`;
-    return html`<section class="choice-group">
-      <h3 class="choice-group-name">${displayText(group.name)}</h3>
-      ${group.choices.map((choice) => {
-        switch (kindOf(group, choice)) {
-          case 'single':
-            return this._single(group, choice, radioName);
-          case 'placed':
-            return this._placed(group, choice);
-          default:
-            return this._extra(group, choice);
-        }
-      })}
-    </section>`;
-  }
-
-  private _single(group: ChoiceGroup, choice: Choice, radioName: string) {
-    const price = priceOf(choice.price);
-    const label =
-      price === undefined
-        ? displayText(choice.name)
-        : `${displayText(choice.name)}${NBSP}${NBSP}+${NBSP}${formatMoney(price)}`;
-    return html`<label class="choice-row choice-single">
-      <input
-        type="radio"
-        class="choice-radio"
-        name=${radioName}
-        ?disabled=${price === undefined}
-        .checked=${live(choice.isselected === true)}
-        @change=${() => this.selectChoice(group, choice)}
-      />
-      <span class="choice-label">${label}</span>
-    </label>`;
-  }
-
-  private _placed(group: ChoiceGroup, choice: Choice) {
-    const name = displayText(choice.name);
-    const placement = placementOf(choice);
-    const price = placement === undefined ? undefined : placementPrice(choice, placement);
-    const priced =
-      placement === undefined || price === undefined
-        ? ''
-        : `+${NBSP}${formatMoney(price)} (${PREFERENCE[placement]})`;
-    const label = `${name}${NBSP} ${NBSP}${priced}`;
-    return html`<div class="choice-row choice-placed">
-      <span class="choice-label">${label}</span>
-      <span class="placements" role="group" aria-label=${name}>
-        ${PLACEMENTS.map(
-          (where) =>
-            html`<input
-              type="checkbox"
-              class="placement placement-${where}"
-              aria-label="${PLACEMENT_NAME[where]} ${name}"
-              ?disabled=${placementPrice(choice, where) === undefined}
-              .checked=${live(isPlaced(choice, where))}
-              @change=${(event: Event) =>
-                this.placeChoice(group, choice, where, (event.target as HTMLInputElement).checked)}
-            />`,
-        )}
-      </span>
-    </div>`;
-  }
-
-  private _extra(group: ChoiceGroup, choice: Choice) {
-    const price = priceOf(choice.price);
-    const priced = price === undefined ? '' : `+${NBSP}${formatMoney(price)}`;
-    const label = `${displayText(choice.name)}${NBSP} ${NBSP}${priced}`;
-    return html`<label class="choice-row choice-extra">
-      <span class="choice-label">${label}</span>
-      <input
-        type="checkbox"
-        class="extra-box"
-        ?disabled=${price === undefined}
-        .checked=${live(choice.isselected === true)}
-        @change=${() => this.toggleChoice(group, choice)}
-      />
-    </label>`;
   }
 
   protected override render() {
@@ -337,20 +237,6 @@ export class ItemDetailsPage extends Screen {
       </ion-content>
     `;
   }
-}
-
-/** The number of groups drawn after one more frame, from `drawn` groups: at least one more. */
-function groupsWithin(groups: readonly ChoiceGroup[], drawn: number): number {
-  let count = drawn;
-  let choices = 0;
-  while (
-    count < groups.length &&
-    (count === drawn || choices + groups[count].choices.length <= CHOICES_PER_FRAME)
-  ) {
-    choices += groups[count].choices.length;
-    count += 1;
-  }
-  return count;
 }
 
 customElements.define('page-item-details', ItemDetailsPage);

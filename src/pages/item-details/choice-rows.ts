@@ -1,0 +1,138 @@
+/**
+ * One choice group of the item as its rows: a radio button per choice of a
+ * single-choice group, a box per plain extra, three placement boxes (left
+ * half, whole, right half) per topping. What the customer taps goes to the
+ * screen's actions; the selection itself lives in the item record. A long item
+ * is drawn a few groups per frame (`groupsWithin`).
+ */
+import { html } from 'lit';
+import { live } from 'lit/directives/live.js';
+import { formatMoney } from '../../../contract/money';
+import { displayText } from '../../shared/display-text';
+import type { Choice, ChoiceGroup } from './item-details.service';
+import {
+  isPlaced,
+  kindOf,
+  placementOf,
+  placementPrice,
+  PLACEMENTS,
+  PREFERENCE,
+  priceOf,
+  type Placement,
+} from './item-selection';
+
+const NBSP = '\u00a0';
+
+/** Accessible names of the three placement boxes, before the choice's name. */
+const PLACEMENT_NAME: Record<Placement, string> = {
+  left: 'Left half',
+  whole: 'Whole',
+  right: 'Right half',
+};
+
+/**
+ * A long item is drawn a few groups at a time: the groups holding about this
+ * many choices in the first frame, as many again in each frame after, so the
+ * top of the item shows at once.
+ */
+export const CHOICES_PER_FRAME = 40;
+
+/** The number of groups drawn after one more frame, from `drawn` groups: at least one more. */
+export function groupsWithin(groups: readonly ChoiceGroup[], drawn: number): number {
+  let count = drawn;
+  let choices = 0;
+  while (
+    count < groups.length &&
+    (count === drawn || choices + groups[count].choices.length <= CHOICES_PER_FRAME)
+  ) {
+    choices += groups[count].choices.length;
+    count += 1;
+  }
+  return count;
+}
+
+export interface ChoiceActions {
+  selectChoice(group: ChoiceGroup, choice: Choice): void;
+  toggleChoice(group: ChoiceGroup, choice: Choice): void;
+  placeChoice(group: ChoiceGroup, choice: Choice, placement: Placement, checked: boolean): void;
+}
+
+function single(group: ChoiceGroup, choice: Choice, radioName: string, on: ChoiceActions) {
+  const price = priceOf(choice.price);
+  const label =
+    price === undefined
+      ? displayText(choice.name)
+      : `${displayText(choice.name)}${NBSP}${NBSP}+${NBSP}${formatMoney(price)}`;
+  return html`<label class="choice-row choice-single">
+    <input
+      type="radio"
+      class="choice-radio"
+      name=${radioName}
+      ?disabled=${price === undefined}
+      .checked=${live(choice.isselected === true)}
+      @change=${() => on.selectChoice(group, choice)}
+    />
+    <span class="choice-label">${label}</span>
+  </label>`;
+}
+
+function placed(group: ChoiceGroup, choice: Choice, on: ChoiceActions) {
+  const name = displayText(choice.name);
+  const placement = placementOf(choice);
+  const price = placement === undefined ? undefined : placementPrice(choice, placement);
+  const priced =
+    placement === undefined || price === undefined
+      ? ''
+      : `+${NBSP}${formatMoney(price)} (${PREFERENCE[placement]})`;
+  const label = `${name}${NBSP} ${NBSP}${priced}`;
+  return html`<div class="choice-row choice-placed">
+    <span class="choice-label">${label}</span>
+    <span class="placements" role="group" aria-label=${name}>
+      ${PLACEMENTS.map(
+        (where) =>
+          html`<input
+            type="checkbox"
+            class="placement placement-${where}"
+            aria-label="${PLACEMENT_NAME[where]} ${name}"
+            ?disabled=${placementPrice(choice, where) === undefined}
+            .checked=${live(isPlaced(choice, where))}
+            @change=${(event: Event) =>
+              on.placeChoice(group, choice, where, (event.target as HTMLInputElement).checked)}
+          />`,
+      )}
+    </span>
+  </div>`;
+}
+
+function extra(group: ChoiceGroup, choice: Choice, on: ChoiceActions) {
+  const price = priceOf(choice.price);
+  const priced = price === undefined ? '' : `+${NBSP}${formatMoney(price)}`;
+  const label = `${displayText(choice.name)}${NBSP} ${NBSP}${priced}`;
+  return html`<label class="choice-row choice-extra">
+    <span class="choice-label">${label}</span>
+    <input
+      type="checkbox"
+      class="extra-box"
+      ?disabled=${price === undefined}
+      .checked=${live(choice.isselected === true)}
+      @change=${() => on.toggleChoice(group, choice)}
+    />
+  </label>`;
+}
+
+/** The group's heading and rows; `radioName` ties the radio buttons of one group together. */
+export function choiceGroup(group: ChoiceGroup, radioName: string, on: ChoiceActions) {
+  return html`<section class="choice-group">
+    <h3 class="choice-group-name">${displayText(group.name)}</h3>
+    ${group.choices.map((choice) => {
+      switch (kindOf(group, choice)) {
+        case 'single':
+          return single(group, choice, radioName, on);
+        case 'placed':
+          return placed(group, choice, on);
+        default:
+          return extra(group, choice, on);
+      }
+    })}
+  </section>`;
+}
