@@ -6,7 +6,10 @@
 import { test, expect, type Page } from '@playwright/test';
 import { DEFAULT_DEMO_STAFF_PASSWORD } from '../server/config.ts';
 import { DEMO_STAFF_NAME } from '../config/demo-brand.ts';
-import { DEMO_LOCATIONS, api, appUrl } from './support/app';
+import { DEMO_LOCATIONS, api, appUrl, newPhone, registerCustomer } from './support/app';
+
+const RIVERSIDE_STREET = '2201 E Riverside Dr';
+const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 
 async function signIn(page: Page, location: string) {
   await page.goto(appUrl('/board'));
@@ -149,4 +152,98 @@ test('a wrong password is refused with a message; sign-out returns to the sign-i
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+});
+
+test('the customer follows the order live while the staff move it, then orders it again', async ({
+  browser,
+}) => {
+  test.setTimeout(60_000);
+  const staff = await browser.newPage({ viewport: { width: 1024, height: 768 } });
+  const customer = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await signIn(staff, DEMO_LOCATIONS[1].name);
+
+  // A logged-in customer orders two Tiramisu for pickup at Riverside, paid at pickup.
+  const account = await registerCustomer({ firstname: 'Grace', lastname: 'Hopper' });
+  await customer.goto(appUrl('/'));
+  await customer.waitForFunction(() => customElements.get('ion-menu') !== undefined);
+  await screen(customer, 'page-home').getByRole('button', { name: 'Menu' }).click();
+  await customer.locator('ion-menu ion-item', { hasText: 'Login' }).click();
+  await screen(customer, 'page-login')
+    .getByRole('textbox', { name: 'Phone Number' })
+    .fill(account.username);
+  await screen(customer, 'page-login').getByRole('button', { name: 'Login', exact: true }).click();
+  await screen(customer, 'page-home').locator('.home-menu-entry', { hasText: 'Order Now' }).click();
+  await screen(customer, 'page-order-options')
+    .locator('.location-card', { hasText: RIVERSIDE_STREET })
+    .locator('.order-now')
+    .click();
+  const confirm = screen(customer, 'page-confirm-location');
+  await confirm.locator('ion-radio', { hasText: 'Pickup' }).click();
+  await confirm.locator('.choose-items').click();
+  await customer.locator('ion-alert button', { hasText: 'Proceed' }).click();
+  await screen(customer, 'page-category')
+    .locator('.category-entry', { hasText: 'Desserts' })
+    .click();
+  await screen(customer, 'page-item-list').locator('.item-entry', { hasText: 'Tiramisu' }).click();
+  await screen(customer, 'page-item-details').locator('.add-items').click();
+  const cart = screen(customer, 'page-view-cart');
+  await cart.locator('.step-up').click();
+  await expect(cart.locator('.cart-subtotal')).toHaveText('Sub Total : $12.98');
+  const lines = await cart.locator('.cart-line').allInnerTexts();
+  await cart.locator('.check-out').click();
+  const checkout = screen(customer, 'page-checkout');
+  await checkout.getByRole('textbox', { name: 'Phone number' }).fill(newPhone());
+  await checkout.getByRole('textbox', { name: 'First name' }).fill('Grace');
+  await checkout.getByRole('textbox', { name: 'Last name' }).fill('Hopper');
+  await checkout.getByRole('button', { name: 'Checkout' }).click();
+  const review = screen(customer, 'page-order-details');
+  await review.getByRole('radio', { name: 'Pay at Pickup' }).click();
+  const placed = customer.waitForResponse((r) => new URL(r.url()).pathname === '/v1/app/order');
+  await review.getByRole('button', { name: 'PLACE ORDER' }).click();
+  const { id } = await (await placed).json();
+
+  // The board shows it within a second.
+  const card = staff.getByRole('article', { name: `Order ${id}` });
+  await expect(card).toBeVisible({ timeout: 1000 });
+  await expect(card).toContainText('2 × Tiramisu');
+
+  await screen(customer, 'page-thank-you')
+    .getByRole('button', { name: 'Track your order' })
+    .click();
+  const status = screen(customer, 'page-order-status');
+  const current = status.locator('[aria-current="step"]');
+  await expect(current).toHaveText('Received');
+  await expect(status).toContainText('This page updates by itself.');
+  await expect(status).toContainText(RIVERSIDE_STREET);
+
+  // Each move of the staff reaches the customer's screen within a second.
+  await card.getByRole('button', { name: '15 min' }).click();
+  await expect(current).toHaveText('Being prepared', { timeout: 1000 });
+  await expect(status.getByRole('status')).toContainText('(about 15 minutes)');
+  await staff
+    .getByRole('article', { name: `Order ${id}` })
+    .getByRole('button', { name: 'Ready' })
+    .click();
+  await expect(current).toHaveText('Ready', { timeout: 1000 });
+  await expect(status.getByRole('status')).toHaveText('Your order is ready for pickup.');
+
+  // "Your orders" lists it first; "Order again" rebuilds the same cart.
+  await customer.goto(appUrl('/'));
+  await customer.waitForFunction(() => customElements.get('ion-menu') !== undefined);
+  await screen(customer, 'page-home').getByRole('button', { name: 'Menu' }).click();
+  await customer.locator('ion-menu ion-item', { hasText: 'My Account' }).click();
+  await screen(customer, 'page-my-account').getByRole('button', { name: 'Your orders' }).click();
+  const history = screen(customer, 'page-order-history');
+  await expect(history.locator('.order-history-open').first()).toContainText('Ready');
+  await expect(history.locator('.order-history-open').first()).toContainText('$14.05');
+  await history.getByRole('button', { name: 'Order again' }).first().click();
+  const again = screen(customer, 'page-confirm-location');
+  await again.locator('ion-radio', { hasText: 'Pickup' }).click();
+  await again.locator('.choose-items').click();
+  await screen(customer, 'page-category').locator('.header-cart').click();
+  const rebuilt = screen(customer, 'page-view-cart');
+  await expect(rebuilt.locator('.cart-subtotal')).toHaveText('Sub Total : $12.98');
+  expect(await rebuilt.locator('.cart-line').allInnerTexts()).toEqual(lines);
+  await staff.close();
+  await customer.close();
 });

@@ -18,7 +18,8 @@ import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright';
 import globalSetup from '../e2e/support/global-setup.ts';
-import { DEMO_CUSTOMER_PHONE } from '../config/demo-brand.ts';
+import { DEMO_CUSTOMER_PHONE, DEMO_LOCATIONS, DEMO_STAFF_NAME } from '../config/demo-brand.ts';
+import { DEFAULT_DEMO_STAFF_PASSWORD } from '../server/config.ts';
 import { TEST_CARDS } from '../server/domain/test-cards.ts';
 import { QUIET_CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 
@@ -331,6 +332,145 @@ async function walk(page: Page, base: string): Promise<void> {
   await chooseMenuEntry(page, 'My Account');
   await screen(page, 'page-my-account').getByRole('button', { name: 'Update' }).waitFor();
   await snap(page, 'my-account', 'My Account of the demo customer');
+
+  await ordersAndBoard(page, base);
+}
+
+/**
+ * The order's life: the demo customer's orders, the restaurant's board as the
+ * staff see it, and the customer's status screen once the staff have accepted.
+ */
+async function ordersAndBoard(page: Page, base: string): Promise<void> {
+  const placed = await placeDemoOrder(base);
+  await screen(page, 'page-my-account').getByRole('button', { name: 'Your orders' }).tap();
+  const history = screen(page, 'page-order-history');
+  await history.locator('.order-history-open').first().waitFor();
+  await snap(page, 'order-history', 'Your orders, with "Order again"');
+
+  const board = await page.context().newPage();
+  await board.setViewportSize({ width: 1280, height: 800 });
+  await board.goto(`${base}/board/`);
+  await board.getByLabel('Location').selectOption({ label: 'Kelvora Pizza Riverside' });
+  await board.getByLabel('Name').fill(DEMO_STAFF_NAME);
+  await board.getByLabel('Password').fill(DEFAULT_DEMO_STAFF_PASSWORD);
+  await snap(board, 'board-sign-in', "The order board: sign-in of a location's staff");
+  await board.getByRole('button', { name: 'Sign in' }).click();
+  const card = board.getByRole('article', { name: `Order ${placed}` });
+  await card.waitFor();
+  await snap(board, 'board', 'The order board on a counter screen: the orders by status');
+  await card.getByRole('button', { name: '15 min' }).click();
+  await board.getByRole('region', { name: 'Preparing' }).getByRole('article').first().waitFor();
+  await board.setViewportSize({ width: 768, height: 1024 });
+  await snap(
+    board,
+    'board-tablet',
+    'The order board on a tablet, an order accepted for 15 minutes',
+  );
+  await board.close();
+
+  await history.locator('.order-history-open').first().tap();
+  const status = screen(page, 'page-order-status');
+  await status.locator('[aria-current="step"]').waitFor();
+  await snap(page, 'order-status', 'The order status: accepted, with its estimate');
+  await back(page, 'page-order-status');
+  await history.locator('.order-history-open').last().tap();
+  await screen(page, 'page-order-status').getByText('Picked up').waitFor();
+  await snap(page, 'order-status-done', 'The order status of an order picked up');
+}
+
+/** An order of the demo customer at Riverside (a placed pizza and drinks), paid at pickup. */
+async function placeDemoOrder(base: string): Promise<number> {
+  const call = async (path: string, body?: unknown, headers: Record<string, string> = {}) => {
+    const answer = await fetch(base + path, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: {
+        apikey: DEMO_LOCATIONS[1].apikey,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...headers,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
+    return answer.json();
+  };
+  const user = await call(
+    '/v1/app/login',
+    { username: DEMO_CUSTOMER_PHONE },
+    {
+      apikey: DEMO_LOCATIONS[0].apikey,
+    },
+  );
+  const pizza = await call('/v1/app/item?id=201');
+  const water = await call('/v1/app/item?id=704');
+  const [size, crust, , toppings] = pizza.choicegroups;
+  const option = (
+    group: typeof size,
+    choice: (typeof size.choices)[0],
+    price: number,
+    preference?: string,
+  ) => ({
+    menuitemid: pizza.id,
+    choicegroupid: group.id,
+    choicegroup: group.name,
+    choiceid: choice.id,
+    choicename: choice.name,
+    itemchoiceprice: price,
+    ...(preference ? { choicepreference: preference } : {}),
+    quantity: 1,
+  });
+  const large = size.choices[2];
+  const options = [
+    option(size, large, large.price),
+    option(crust, crust.choices[0], crust.choices[0].price),
+    option(toppings, toppings.choices[0], Number(toppings.choices[0].udfield1), 'left only'),
+  ];
+  const pizzaTotal = options.reduce((sum, o) => sum + o.itemchoiceprice, pizza.price);
+  const lines = [
+    {
+      options,
+      menuitemid: pizza.id,
+      itemname: pizza.itemname,
+      itemprice: pizza.price,
+      itemTotalPrice: pizzaTotal,
+      notes: 'Extra crispy',
+      quantity: 1,
+      extraItemsPrice: pizzaTotal - pizza.price,
+    },
+    {
+      options: [],
+      menuitemid: water.id,
+      itemname: water.itemname,
+      itemprice: water.price,
+      itemTotalPrice: water.price * 2,
+      notes: '',
+      quantity: 2,
+    },
+  ];
+  const subtotal = lines.reduce((sum, line) => sum + line.itemTotalPrice, 0);
+  const order = await call(
+    '/v1/app/order',
+    {
+      firstname: user.firstname,
+      lastname: user.lastname,
+      emailaddress: user.email,
+      phone: user.username,
+      customerid: user.id,
+      orderitems: lines,
+      pickuptime: 'ASAP',
+      ordertype: 'Pickup',
+      deliveryaddress: '',
+      deliveryzip: '',
+      taxamount: Number((subtotal * 0.0825).toFixed(2)),
+      tipamount: '0.00',
+      discountamount: 0,
+      deliveryfees: null,
+      couponcode: '',
+      source: 'browser',
+      paymentmode: 'cash',
+    },
+    { authorization: `Bearer ${user.sessiontoken}` },
+  );
+  return order.id;
 }
 
 // ---- Steps -----------------------------------------------------------------

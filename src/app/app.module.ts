@@ -70,6 +70,14 @@ const screens: Readonly<Record<PageId, ScreenEntry>> = {
     segment: 'order-details',
     load: () => import('../pages/order-details/order-details.module'),
   },
+  OrderHistoryPage: {
+    segment: 'order-history',
+    load: () => import('../pages/order-history/order-history.module'),
+  },
+  OrderStatusPage: {
+    segment: 'order-status',
+    load: () => import('../pages/order-status/order-status.module'),
+  },
   OrderOptionsPage: {
     segment: 'order-options',
     load: () => import('../pages/order-options/order-options.module'),

@@ -96,7 +96,7 @@ function textOf(element: Element): string {
 const top = (ionNav: HTMLElement) => ionNav.lastElementChild as ProbeScreen;
 
 describe('the screen registry', () => {
-  test('holds exactly the 18 screens with their segments, each loading its own element', async () => {
+  test('holds exactly the 20 screens with their segments, each loading its own element', async () => {
     const segments = Object.fromEntries(
       AppModule.pageIds().map((p) => [p, AppModule.segmentOf(p)]),
     );
@@ -114,7 +114,9 @@ describe('the screen registry', () => {
       LoginPage: 'login',
       MyAccountPage: 'my-account',
       OrderDetailsPage: 'order-details',
+      OrderHistoryPage: 'order-history',
       OrderOptionsPage: 'order-options',
+      OrderStatusPage: 'order-status',
       RewardsPage: 'rewards',
       SignupPage: 'signup',
       ThankYouPage: 'thank-you',

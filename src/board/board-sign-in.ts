@@ -103,6 +103,7 @@ export class BoardSignIn extends LitElement {
       gap: 16px;
       width: min(360px, 100%);
       background: #fff;
+      color: #1b2430;
       padding: 28px;
       border-radius: 12px;
       box-shadow: 0 4px 24px rgb(0 0 0 / 0.25);

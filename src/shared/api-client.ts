@@ -51,9 +51,10 @@ export function buildUrl(baseUrl: string, path: string, query?: Query): string {
  * The API client over `fetch`. Every call sends the header `apikey` (the brand
  * key or the active key, read afresh from the StringStore at each call), POST
  * bodies as JSON, and no other header, except `Authorization: Bearer` with the
- * stored session token for calls that ask for it and `Idempotency-Key` for
- * calls that carry one. No retries, no time limits of its own (see
- * `sendOnce` for the calls that are safe to repeat).
+ * stored session token for calls that ask for it, `Idempotency-Key` for
+ * calls that carry one and `x-order-secret` for an order followed by its
+ * secret. No retries, no time limits of its own (see `sendOnce` for the calls
+ * that are safe to repeat).
  */
 export class HttpApiClient implements ApiClient {
   constructor(
@@ -94,6 +95,7 @@ export class HttpApiClient implements ApiClient {
       const token = await sessionTokenIn(this._records);
       if (token) headers.Authorization = `Bearer ${token}`;
     }
+    if (options.orderSecret) headers['x-order-secret'] = options.orderSecret;
     try {
       return await this._send<T>(url, init);
     } catch (failure) {

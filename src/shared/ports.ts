@@ -38,6 +38,8 @@ export interface CallOptions {
    * under the same key with its first answer instead of running it again.
    */
   idempotencyKey?: string;
+  /** Send `x-order-secret`: the order's own secret, with which a guest follows an order. */
+  orderSecret?: string;
 }
 
 export interface ApiClient {
@@ -94,7 +96,9 @@ export type PageId =
   | 'LoginPage'
   | 'MyAccountPage'
   | 'OrderDetailsPage'
+  | 'OrderHistoryPage'
   | 'OrderOptionsPage'
+  | 'OrderStatusPage'
   | 'RewardsPage'
   | 'SignupPage'
   | 'ThankYouPage'

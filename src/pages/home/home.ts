@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import { defineCustomElement as defineIonCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { Screen } from '../../shared/screen';
+import { rememberFeatures } from '../../shared/order-tracking/features';
 import type { PageId } from '../../shared/ports';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
@@ -125,6 +126,7 @@ export class HomePage extends Screen {
       );
     }
     this._brand = brand;
+    rememberFeatures(this.services.api, brand);
     if (typeof brand.id === 'string' || typeof brand.id === 'number') {
       this._logo = `${config.image_path}${brand.id}/logo.png?ver=1`;
       this._background = `${config.image_path}${brand.id}/bg.png?ver=1`;

@@ -9,6 +9,7 @@ import { IndexedDbRecordStore } from '../../shared/record-store';
 import { LocalStringStore } from '../../shared/string-store';
 import { UPDATED_TOAST, type MyAccountPage } from './my-account';
 import './my-account';
+import { rememberFeatures } from '../../shared/order-tracking/features';
 
 const UPDATE = '/v1//app/updateuser';
 
@@ -312,5 +313,24 @@ describe('MyAccountPage logged in', () => {
       email: 'ada@example.com',
     });
     expect(await records.get<UserRecord>('userInfo')).toEqual({ ...record, firstname: 'Augusta' });
+  });
+});
+
+describe('MyAccountPage and the order history', () => {
+  test('"Your orders" shows for a logged-in customer once the service says it follows orders', async () => {
+    const first = await mount();
+    expect(page.getByRole('button', { name: 'Your orders' }).query()).toBeNull();
+    expect(first.services.api.calls).toEqual([]);
+
+    const services = fakeServices();
+    rememberFeatures(services.api, { features: { ordertracking: true } });
+    services.strings.set('token', 'bearer 21');
+    await services.records.set('userInfo', STORED);
+    await mountScreen<MyAccountPage>('page-my-account', services);
+    await settle();
+    await userEvent.click(page.getByRole('button', { name: 'Your orders' }));
+    expect(services.nav.calls).toEqual([
+      { op: 'push', page: 'OrderHistoryPage', params: undefined },
+    ]);
   });
 });

@@ -13,6 +13,7 @@ import {
 import '../../shared/elements/account-form';
 import { Screen } from '../../shared/screen';
 import { PROFILE_FIELDS, type ProfileField, type UserRecord } from '../../shared/session';
+import { orderTrackingOffered } from '../../shared/order-tracking/features';
 import { MyAccountService, type ProfileUpdate } from './my-account.service';
 
 defineIonButton();
@@ -158,6 +159,19 @@ export class MyAccountPage extends Screen {
     `;
   }
 
+  /** "Your orders", when the brand's service follows orders. */
+  private _renderOrdersEntry() {
+    if (!orderTrackingOffered(this.services.api)) return '';
+    return html`<ion-button
+      class="your-orders"
+      expand="block"
+      fill="outline"
+      @click=${() => void this.services.nav.push('OrderHistoryPage')}
+    >
+      Your orders
+    </ion-button>`;
+  }
+
   protected override render() {
     return html`
       ${titleBar('My Account')}
@@ -165,16 +179,17 @@ export class MyAccountPage extends Screen {
         ${
           this.session.isLoggedIn()
             ? html`<account-form
-                banner
-                .fields=${FIELDS}
-                .values=${this._form}
-                .labelPlacement=${'fixed'}
-                .submitLabel=${'Update'}
-                .canSubmit=${this.canUpdate}
-                .logo=${brandLogoUrl(this.services.config)}
-                @account-input=${this._onInput}
-                @account-submit=${() => void this.updateProfile()}
-              ></account-form>`
+                  banner
+                  .fields=${FIELDS}
+                  .values=${this._form}
+                  .labelPlacement=${'fixed'}
+                  .submitLabel=${'Update'}
+                  .canSubmit=${this.canUpdate}
+                  .logo=${brandLogoUrl(this.services.config)}
+                  @account-input=${this._onInput}
+                  @account-submit=${() => void this.updateProfile()}
+                ></account-form>
+                ${this._renderOrdersEntry()}`
             : this._renderLoggedOut()
         }
       </ion-content>

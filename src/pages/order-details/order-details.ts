@@ -18,7 +18,7 @@ import type { AddressInfo, LocationSettings } from '../../shared/location-settin
 import { PICKUP } from '../../shared/order-context';
 import { Screen } from '../../shared/screen';
 import { cardForm, type CardFormActions } from './card-form';
-import { OrderDetailsService } from './order-details.service';
+import { OrderDetailsService, type PlacedOrder } from './order-details.service';
 import { infoSection, paymentMethodsSection, reviewSection, whenSection } from './review-sections';
 
 defineIonButton();
@@ -154,8 +154,9 @@ export class OrderDetailsPage extends Screen {
     const payment = this._payment;
     payment.expdate = `${this._month}${this._year}`;
     let answer: PaymentAnswer;
+    let placed: PlacedOrder;
     try {
-      const placed = await this.service.placeOrder(this._record);
+      placed = await this.service.placeOrder(this._record);
       payment.orderId = placed?.id;
       payment.ordertotal = this.grandTotal;
       answer = await this.service.createPayment(payment);
@@ -164,7 +165,7 @@ export class OrderDetailsPage extends Screen {
     }
     busy.close();
     if (isApproved(answer)) {
-      await this._orderDone();
+      await this._orderDone(placed);
       return;
     }
     const message = answer?.result?.responsemessage;
@@ -174,19 +175,28 @@ export class OrderDetailsPage extends Screen {
   }
 
   private async _place(busy: { close(): void }): Promise<void> {
+    let placed: PlacedOrder;
     try {
-      await this.service.placeOrder(this._record);
+      placed = await this.service.placeOrder(this._record);
     } catch {
       return;
     }
     busy.close();
-    await this._orderDone();
+    await this._orderDone(placed);
   }
 
-  /** After a placed (and, for a card, approved) order. */
-  private async _orderDone(): Promise<void> {
+  /**
+   * After a placed (and, for a card, approved) order. A service that follows
+   * orders answers the order's secret: the thank-you screen then offers to track it.
+   */
+  private async _orderDone(placed: PlacedOrder): Promise<void> {
     this.orderContext.finishOrder();
-    await this.services.nav.setRoot('ThankYouPage');
+    const secret = placed?.secret;
+    const id = placed?.id;
+    await this.services.nav.setRoot(
+      'ThankYouPage',
+      typeof id === 'number' && typeof secret === 'string' ? { order: { id, secret } } : undefined,
+    );
   }
 
   // ---- Template --------------------------------------------------------------

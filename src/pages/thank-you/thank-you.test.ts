@@ -5,6 +5,7 @@ import { fakeServices } from '../../testing/fakes';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import type { ThankYouPage } from './thank-you';
 import './thank-you.module';
+import { rememberFeatures } from '../../shared/order-tracking/features';
 
 afterEach(() => unmountAll());
 
@@ -23,4 +24,22 @@ test('thanks the customer, offers the menu and no back control, and HOME pushes 
   await userEvent.click(page.getByRole('button', { name: 'HOME' }));
   await settle();
   expect(services.nav.calls).toEqual([{ op: 'push', page: 'HomePage', params: undefined }]);
+});
+
+test('"Track your order" shows for a placed order when the service follows orders, and opens its status', async () => {
+  const services = fakeServices();
+  const order = { id: 42, secret: 'order-secret' };
+  // Without word from the service, the screen stays as it is.
+  await mountScreen<ThankYouPage>('page-thank-you', services, { order });
+  expect(page.getByRole('button', { name: 'Track your order' }).query()).toBeNull();
+
+  rememberFeatures(services.api, { features: { ordertracking: true } });
+  await mountScreen<ThankYouPage>('page-thank-you', services);
+  expect(page.getByRole('button', { name: 'Track your order' }).query()).toBeNull();
+  await mountScreen<ThankYouPage>('page-thank-you', services, { order });
+  await userEvent.click(page.getByRole('button', { name: 'Track your order' }));
+  await settle();
+  expect(services.nav.calls).toEqual([
+    { op: 'push', page: 'OrderStatusPage', params: { orderId: 42, secret: 'order-secret' } },
+  ]);
 });

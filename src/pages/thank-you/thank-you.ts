@@ -9,6 +9,8 @@ import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { thumbsUp } from 'ionicons/icons';
 import { Screen } from '../../shared/screen';
+import { orderTrackingOffered } from '../../shared/order-tracking/features';
+import type { OrderReference } from '../../shared/order-tracking/tracked-order';
 
 defineIonButton();
 defineIonButtons();
@@ -21,6 +23,19 @@ defineIonIcon();
 
 /** Confirms that the order has gone through; the only screen on the stack after an order. */
 export class ThankYouPage extends Screen {
+  static override properties = { order: { attribute: false } };
+  /** Navigation parameter, when the service follows orders: the order just placed. */
+  declare order: OrderReference | undefined;
+
+  /** "Track your order": the order's status on top of this screen. */
+  trackOrder(): void {
+    if (!this.order) return;
+    void this.services.nav.push('OrderStatusPage', {
+      orderId: this.order.id,
+      secret: this.order.secret,
+    });
+  }
+
   /** "HOME": the home screen on top of this one. */
   gotoHome(): void {
     void this.services.nav.push('HomePage');
@@ -43,6 +58,13 @@ export class ThankYouPage extends Screen {
           <h3>
             You will be getting a notification via phone and/or email with the order confirmation.
           </h3>
+          ${
+            this.order && orderTrackingOffered(this.services.api)
+              ? html`<ion-button class="track-button" fill="outline" @click=${this.trackOrder}>
+                  Track your order
+                </ion-button>`
+              : ''
+          }
           <ion-button class="home-button" @click=${this.gotoHome}>HOME</ion-button>
         </div>
       </ion-content>

@@ -96,6 +96,13 @@ export function appendLine(strings: StringStore, draft: LineDraft): CartLine {
   return line;
 }
 
+/** Appends finished lines at the end of the stored cart; returns the number of lines. */
+export function appendLines(strings: StringStore, lines: readonly CartLine[]): number {
+  const all = [...readCart(strings), ...lines];
+  writeCart(strings, all);
+  return all.length;
+}
+
 /**
  * One unit up: below the maximum, the quantity grows by one and the total by
  * one unit price. At the maximum the same line is returned unchanged.

@@ -40,7 +40,8 @@ export function followEvents(
   let closed = false;
   let controller: AbortController | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let open = false;
+  // Unknown until the first attempt ends: a first attempt that fails reports 'down'.
+  let open: boolean | undefined;
 
   const setState = (state: StreamState) => {
     if (closed || (state === 'open') === open) return;

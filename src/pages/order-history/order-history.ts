@@ -1,0 +1,219 @@
+import { html, nothing } from 'lit';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { Screen } from '../../shared/screen';
+import { formatMoney } from '../../../contract/money';
+import { appendLines } from '../../shared/cart/cart-store';
+import { rebuildLines, type MenuItemRecord } from '../../shared/order-tracking/reorder';
+import {
+  isTrackedOrder,
+  placedText,
+  type OrderSummary,
+} from '../../shared/order-tracking/tracked-order';
+import { OrderHistoryService } from './order-history.service';
+
+defineIonBackButton();
+defineIonButton();
+defineIonButtons();
+defineIonContent();
+defineIonHeader();
+defineIonTitle();
+defineIonToolbar();
+
+/** The same text as "Order Now" uses when the cart belongs to another location. */
+export const CHANGE_LOCATION_MESSAGE =
+  'You are changing location.This will clear your cart and will create a new cart for you.';
+const FAILED = "We couldn't load your orders. Please check your connection and try again.";
+const REORDER_FAILED = "We couldn't put this order in your cart. Please try again.";
+
+/**
+ * The logged-in customer's orders, newest first: each opens its status, and
+ * "Order again" puts its lines into the cart at today's prices.
+ */
+export class OrderHistoryPage extends Screen {
+  static override properties = {
+    _orders: { state: true },
+    _failed: { state: true },
+  };
+
+  declare private _orders: OrderSummary[] | undefined;
+  declare private _failed: boolean;
+  private _service?: OrderHistoryService;
+
+  constructor() {
+    super();
+    this._failed = false;
+  }
+
+  private get service(): OrderHistoryService {
+    this._service ??= new OrderHistoryService(this.services.api);
+    return this._service;
+  }
+
+  protected override screenCreated(): void {
+    if (this.session.isLoggedIn()) void this.loadOrders();
+  }
+
+  async loadOrders(): Promise<void> {
+    const busy = this.services.overlays.busy('please wait');
+    try {
+      const answer = await this.service.getOrders();
+      this._orders = Array.isArray(answer?.orders) ? answer.orders : [];
+      this._failed = false;
+    } catch {
+      this._failed = true;
+    } finally {
+      busy.close();
+    }
+  }
+
+  openOrder(order: OrderSummary): void {
+    void this.services.nav.push('OrderStatusPage', { orderId: order.id });
+  }
+
+  /**
+   * "Order again": the order's lines, priced against today's menu, go into the
+   * cart of the order's location (asking first when the cart is another
+   * location's), and the location's confirmation opens as after "Order Now".
+   */
+  async orderAgain(summary: OrderSummary): Promise<void> {
+    const { overlays } = this.services;
+    const busy = overlays.busy('please wait');
+    let apikey: string;
+    let rebuilt: ReturnType<typeof rebuildLines>;
+    try {
+      const [order, location] = await Promise.all([
+        this.service.getOrder(summary.id),
+        this.service.getLocation(summary.location.id),
+      ]);
+      if (!isTrackedOrder(order) || typeof location?.apikey !== 'string') throw new Error();
+      apikey = location.apikey;
+      const ids = [
+        ...new Set(
+          order.lines.flatMap((line) => (line.menuitemid === null ? [] : [line.menuitemid])),
+        ),
+      ];
+      const items = new Map<number, MenuItemRecord | null>(
+        await Promise.all(
+          ids.map(async (id) => [id, await this.service.getItem(id).catch(() => null)] as const),
+        ),
+      );
+      rebuilt = rebuildLines(order.lines, items);
+    } catch {
+      busy.close();
+      await overlays.message(REORDER_FAILED);
+      return;
+    }
+    busy.close();
+    if (rebuilt.lines.length === 0) {
+      await overlays.message(
+        `Nothing of this order is on today's menu any more: ${rebuilt.leftOut.join(', ')}.`,
+      );
+      return;
+    }
+    const go = (dropCart: boolean) => {
+      this.orderContext.chooseLocation(apikey, { dropCart });
+      const count = appendLines(this.services.strings, rebuilt.lines);
+      this.services.events.publish('cart_count', count);
+      const open = () =>
+        void this.services.nav.push('ConfirmLocationPage', {
+          locationId: summary.location.id,
+          locationcount: 1,
+        });
+      if (rebuilt.leftOut.length === 0) return open();
+      void overlays
+        .message(`Not on today's menu, so left out of your cart: ${rebuilt.leftOut.join(', ')}.`)
+        .then(open);
+    };
+    if (this.orderContext.cartBelongsElsewhere(apikey)) {
+      void overlays.alert({
+        message: CHANGE_LOCATION_MESSAGE,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Continue', handler: () => go(true) },
+        ],
+      });
+      return;
+    }
+    go(false);
+  }
+
+  // The back button pops through the app's navigation, so that the screen's
+  // clean-ups run; caught while capturing, before the button's own handler.
+  private readonly _onBackClick = {
+    handleEvent: (event: Event) => {
+      if (!(event.target as Element | null)?.closest('ion-back-button')) return;
+      event.stopPropagation();
+      event.preventDefault();
+      void this.services.nav.pop();
+    },
+    capture: true,
+  };
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start" @click=${this._onBackClick}>
+            <ion-back-button text=""></ion-back-button>
+          </ion-buttons>
+          <ion-title>Your Orders</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">${this._body()}</ion-content>
+    `;
+  }
+
+  private _body() {
+    if (!this.session.isLoggedIn()) {
+      return html`<div class="order-history-empty">
+        <h2>You are not logged in.</h2>
+        <ion-button @click=${() => void this.services.nav.push('LoginPage')}
+          >Please Login</ion-button
+        >
+      </div>`;
+    }
+    if (this._failed) {
+      return html`<p class="order-history-empty" role="alert">${FAILED}</p>
+        <ion-button fill="outline" @click=${() => void this.loadOrders()}>Try again</ion-button>`;
+    }
+    const orders = this._orders;
+    if (!orders) return nothing;
+    if (orders.length === 0) {
+      return html`<p class="order-history-empty">You have no orders yet.</p>`;
+    }
+    return html`<ul class="order-history-list">
+      ${orders.map(
+        (order) =>
+          html`<li>
+            <button class="order-history-open" @click=${() => this.openOrder(order)}>
+              <span class="order-history-top">
+                <strong>${placedText(order.placedat)}</strong>
+                <span class="order-history-status status-${order.status}"
+                  >${order.statuslabel}</span
+                >
+              </span>
+              <span class="order-history-where">${order.location.name} · ${order.ordertype}</span>
+              <span class="order-history-total">${formatMoney(order.total)}</span>
+            </button>
+            <ion-button size="small" fill="outline" @click=${() => void this.orderAgain(order)}>
+              Order again
+            </ion-button>
+          </li>`,
+      )}
+    </ul>`;
+  }
+}
+
+customElements.define('page-order-history', OrderHistoryPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-order-history': OrderHistoryPage;
+  }
+}

@@ -1,0 +1,314 @@
+import { html, nothing } from 'lit';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { call, checkmarkCircle, closeCircle, ellipseOutline, radioButtonOn } from 'ionicons/icons';
+import { Screen } from '../../shared/screen';
+import { formatMoney } from '../../../contract/money';
+import { followEvents, type StreamHandle } from '../../shared/live/event-stream';
+import {
+  FINAL_STATUSES,
+  isTrackedOrder,
+  placedText,
+  timeText,
+  type TrackedOrder,
+} from '../../shared/order-tracking/tracked-order';
+import { OrderStatusService } from './order-status.service';
+
+defineIonBackButton();
+defineIonButton();
+defineIonButtons();
+defineIonContent();
+defineIonHeader();
+defineIonTitle();
+defineIonToolbar();
+defineIonIcon();
+
+/** How often the order is asked for while its live stream is down. */
+export const POLL_MS = 15_000;
+
+/**
+ * The order's life for the customer: its steps with the current one marked,
+ * the ready-time estimate, the location to go to or call, and a clear word
+ * when the restaurant cancels it. It follows the order live and asks every
+ * 15 s while the live stream is down, until the order is done with.
+ */
+export class OrderStatusPage extends Screen {
+  static override properties = {
+    orderId: { attribute: false },
+    secret: { attribute: false },
+    _order: { state: true },
+    _failed: { state: true },
+    _mode: { state: true },
+  };
+
+  /** Navigation parameters: the order's id and, for a guest, the order's own secret. */
+  declare orderId: number;
+  declare secret: string | undefined;
+  declare private _order: TrackedOrder | undefined;
+  declare private _failed: boolean;
+  /** How news arrives: live, by asking every 15 s, or not yet known. */
+  declare private _mode: 'live' | 'polling' | undefined;
+
+  /** The polling period; tests shorten it. */
+  static pollMs = POLL_MS;
+  private _service?: OrderStatusService;
+  private _stream: StreamHandle | undefined;
+  private _poll: ReturnType<typeof setInterval> | undefined;
+  private _done = false;
+
+  constructor() {
+    super();
+    this._failed = false;
+    this.onDestroy(() => this._stop());
+  }
+
+  private get service(): OrderStatusService {
+    this._service ??= new OrderStatusService(this.services.api, this.services.config);
+    return this._service;
+  }
+
+  private get _reference() {
+    return { id: Number(this.orderId), secret: this.secret };
+  }
+
+  /** The order as shown; undefined until it has arrived. */
+  get order(): TrackedOrder | undefined {
+    return this._order;
+  }
+
+  protected override screenCreated(): void {
+    void this._load();
+  }
+
+  private async _load(): Promise<void> {
+    const busy = this.services.overlays.busy('please wait');
+    const loaded = await this._fetch();
+    busy.close();
+    if (!loaded) {
+      this._failed = true;
+      return;
+    }
+    if (!this._done) await this._follow();
+  }
+
+  /** Asks for the order once; false when it could not be had. */
+  private async _fetch(): Promise<boolean> {
+    try {
+      const answer = await this.service.getOrder(this._reference);
+      if (!isTrackedOrder(answer)) return false;
+      this._show(answer);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private _show(order: TrackedOrder) {
+    this._order = order;
+    this._failed = false;
+    if (FINAL_STATUSES.has(order.status)) {
+      this._done = true;
+      this._stop();
+    }
+  }
+
+  private async _follow(): Promise<void> {
+    const token = await this.session.sessionToken();
+    if (this._done) return;
+    const { url, headers } = this.service.stream(this._reference, token);
+    this._stream = followEvents(
+      url,
+      {
+        event: (name, data) => {
+          if (name === 'order' && isTrackedOrder(data)) this._show(data);
+        },
+        state: (state) => {
+          if (state === 'open') this._stopPolling();
+          else this._startPolling();
+          if (!this._done) this._mode = state === 'open' ? 'live' : 'polling';
+        },
+        refused: () => this._startPolling(),
+      },
+      { headers: () => headers },
+    );
+  }
+
+  private _startPolling() {
+    if (this._poll || this._done) return;
+    this._poll = setInterval(() => void this._fetch(), OrderStatusPage.pollMs);
+  }
+
+  private _stopPolling() {
+    clearInterval(this._poll);
+    this._poll = undefined;
+  }
+
+  private _stop() {
+    this._stream?.close();
+    this._stream = undefined;
+    this._stopPolling();
+  }
+
+  /** Calls the location; whether the dialer opens is not reported. */
+  callLocation(): void {
+    const phone = this._order?.location.phone;
+    if (phone) this.services.platform.dialer.call(phone).catch(() => undefined);
+  }
+
+  // The back button pops through the app's navigation, so that the screen's
+  // clean-ups run; caught while capturing, before the button's own handler.
+  private readonly _onBackClick = {
+    handleEvent: (event: Event) => {
+      if (!(event.target as Element | null)?.closest('ion-back-button')) return;
+      event.stopPropagation();
+      event.preventDefault();
+      void this.services.nav.pop();
+    },
+    capture: true,
+  };
+
+  protected override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar color="primary">
+          <ion-buttons slot="start" @click=${this._onBackClick}>
+            <ion-back-button text=""></ion-back-button>
+          </ion-buttons>
+          <ion-title>Order Status</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding">${this._body()}</ion-content>
+    `;
+  }
+
+  private _body() {
+    const order = this._order;
+    if (!order) {
+      return this._failed
+        ? html`<p class="order-status-failed" role="alert">
+            We couldn't load this order. Please check your connection and open it again.
+          </p>`
+        : nothing;
+    }
+    const cancelled = order.status === 'cancelled';
+    return html`
+      <h2 class="order-status-title">Order #${order.id}</h2>
+      <p class="order-status-placed">
+        ${order.ordertype} · placed
+        ${placedText(order.placedat)}${
+          order.pickuptime && order.pickuptime !== 'ASAP'
+            ? html` · for ${order.pickuptime}`
+            : nothing
+        }
+      </p>
+      ${cancelled ? this._cancelled(order) : this._steps(order)}
+      <section class="order-status-location" aria-label="Location">
+        <h3>${order.location.name}</h3>
+        <p>
+          ${order.location.address}<br />${order.location.city}, ${order.location.state}
+          ${order.location.zipcode}
+        </p>
+        ${
+          order.location.phone
+            ? html`<ion-button fill="outline" size="small" @click=${this.callLocation}>
+                <ion-icon slot="start" .icon=${call} aria-hidden="true"></ion-icon>
+                ${order.location.phone}
+              </ion-button>`
+            : nothing
+        }
+      </section>
+      <section class="order-status-lines" aria-label="Your order">
+        <ul>
+          ${order.lines.map(
+            (line) =>
+              html`<li>
+                <span>${line.quantity} × ${line.itemname}</span>
+                <span>${formatMoney(line.total)}</span>
+              </li>`,
+          )}
+        </ul>
+        <p class="order-status-total"><span>Total</span><span>${formatMoney(order.total)}</span></p>
+      </section>
+      ${
+        this._done || !this._mode
+          ? nothing
+          : html`<p class="order-status-live">
+              ${
+                this._mode === 'live'
+                  ? 'This page updates by itself.'
+                  : `This page checks for news every ${POLL_MS / 1000} seconds.`
+              }
+            </p>`
+      }
+    `;
+  }
+
+  private _steps(order: TrackedOrder) {
+    return html`
+      <ol class="order-status-steps">
+        ${order.steps.map(
+          (step) =>
+            html`<li
+              class=${step.current ? 'current' : step.done ? 'done' : ''}
+              aria-current=${step.current ? 'step' : 'false'}
+            >
+              <ion-icon
+                .icon=${step.current ? radioButtonOn : step.done ? checkmarkCircle : ellipseOutline}
+                aria-hidden="true"
+              ></ion-icon>
+              <span>${step.label}</span>
+            </li>`,
+        )}
+      </ol>
+      ${this._estimate(order)}
+    `;
+  }
+
+  private _estimate(order: TrackedOrder) {
+    const delivery = order.ordertype === 'Delivery';
+    let text = '';
+    if (order.status === 'received')
+      text = 'The restaurant has your order and will confirm it soon.';
+    if (order.status === 'accepted' && order.readyby) {
+      text = `${delivery ? 'Ready to go out' : 'Ready for pickup'} around ${timeText(order.readyby)} (about ${order.estimateminutes} minutes).`;
+    }
+    if (order.status === 'ready') {
+      text = delivery
+        ? 'Your order is ready and goes out soon.'
+        : 'Your order is ready for pickup.';
+    }
+    if (order.status === 'outfordelivery') text = 'Your order is on its way.';
+    return text ? html`<p class="order-status-estimate" role="status">${text}</p>` : nothing;
+  }
+
+  private _cancelled(order: TrackedOrder) {
+    return html`<div class="order-status-cancelled" role="alert">
+      <ion-icon .icon=${closeCircle} aria-hidden="true"></ion-icon>
+      <div>
+        <h3>This order was cancelled</h3>
+        ${order.cancelreason ? html`<p>Reason: ${order.cancelreason}</p>` : nothing}
+        ${
+          order.refund === 'refunded'
+            ? html`<p>Your card payment has been refunded.</p>`
+            : order.refund === 'failed'
+              ? html`<p>The restaurant will refund your card payment.</p>`
+              : nothing
+        }
+      </div>
+    </div>`;
+  }
+}
+
+customElements.define('page-order-status', OrderStatusPage);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'page-order-status': OrderStatusPage;
+  }
+}
