@@ -1,15 +1,21 @@
-// What the first screen does not need, loaded once it stands: the side menu's
-// components, the display font (shipped with the app, and asked from the web
-// font service as well) and Ionic's overlay code.
+// What the first screen does not need, loaded once it stands: Ionic's app
+// frame (which then loads its helpers: taps, keyboard, focus, hardware back
+// button), the common header's back button,
+// the side menu's components and icons, and the display font (shipped with the
+// app, and asked from the web font service as well, whose stylesheet the start
+// page holds back until now).
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { home, logIn, logOut, person, pricetag } from 'ionicons/icons';
 import './menu-elements';
 import '../styles/font.css';
 
-/** The web font service's stylesheet for the display font. */
-const WEB_FONT = 'https://fonts.googleapis.com/css?family=Francois+One&display=swap';
+defineIonApp();
+// The common header's back button: a pushed screen comes after the first.
+defineIonBackButton();
 
-if (!document.querySelector(`link[href="${WEB_FONT}"]`)) {
-  const link = document.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = WEB_FONT;
-  document.head.append(link);
+for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-web-font]')) {
+  link.media = 'all';
 }
+
+export const MENU_ICONS = { home, logIn, logOut, person, pricetag };

@@ -1,4 +1,8 @@
 import type { PageId } from '../shared/ports';
+// The first screen and the common header come with the start script: the app
+// shows nothing before them.
+import * as customHeaderModule from '../pages/custom-header/custom-header.module';
+import * as homeModule from '../pages/home/home.module';
 
 /** What a screen's lazy module exports: the tag of the element it defines. */
 export interface ScreenModule {
@@ -24,7 +28,7 @@ const screens: Readonly<Record<PageId, ScreenEntry>> = {
   },
   CustomHeaderPage: {
     segment: 'custom-header',
-    load: () => import('../pages/custom-header/custom-header.module'),
+    load: () => Promise.resolve(customHeaderModule),
   },
   CheckoutPage: {
     segment: 'checkout',
@@ -48,7 +52,7 @@ const screens: Readonly<Record<PageId, ScreenEntry>> = {
   },
   HomePage: {
     segment: 'home',
-    load: () => import('../pages/home/home.module'),
+    load: () => Promise.resolve(homeModule),
   },
   ItemDetailsPage: {
     segment: 'item-details',

@@ -1,13 +1,11 @@
 import { html, LitElement } from 'lit';
 import { ContextProvider } from '@lit/context';
-import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { defineCustomElement as defineIonNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { home, logIn, logOut, person, pricetag } from 'ionicons/icons';
 import { servicesContext } from '../shared/context';
 import type { AppServices, PageId } from '../shared/ports';
 import { Session } from '../shared/session';
@@ -18,7 +16,6 @@ import type { NavElement } from './navigation';
 import { hasStartTap, removeStartHome } from '../shared/start-page/start-data';
 import './app.css';
 
-defineIonApp();
 defineIonContent();
 defineIonHeader();
 defineIonIcon();
@@ -36,9 +33,11 @@ type ShellNavigation = AppServices['nav'] & {
   stack?: () => Promise<PageId[]>;
 };
 
+type MenuIcons = (typeof import('./after-start'))['MENU_ICONS'];
+
 interface MenuEntry {
   label: string;
-  icon: string;
+  icon: keyof MenuIcons;
   action: () => Promise<void>;
 }
 
@@ -48,10 +47,12 @@ interface MenuEntry {
  * the installed phone app only, push set-up and device registration).
  */
 export class MyApp extends LitElement {
-  static override properties = { services: { attribute: false } };
+  static override properties = { services: { attribute: false }, _icons: { state: true } };
 
   /** Set before the shell is connected; the real services otherwise. */
   declare services: AppServices | undefined;
+  /** The side menu's icons, which come after the first screen. */
+  declare private _icons: MenuIcons | undefined;
 
   private readonly _provider = new ContextProvider(this, { context: servicesContext });
   private _started = false;
@@ -60,6 +61,7 @@ export class MyApp extends LitElement {
   constructor() {
     super();
     this.services = undefined;
+    this._icons = undefined;
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -101,6 +103,7 @@ export class MyApp extends LitElement {
       .then(() => removeStartHome())
       // The menu, the font and the overlays are not needed to show the first screen: fetch them after.
       .then(() => Promise.all([import('./after-start'), overlays.preload?.()]))
+      .then(([after]) => (this._icons = after.MENU_ICONS))
       .catch((error: unknown) => console.error('could not load the menu or overlays', error));
 
     const { platform, config } = this._services;
@@ -179,12 +182,12 @@ export class MyApp extends LitElement {
 
   private _entries(): MenuEntry[] {
     return [
-      { label: 'Home', icon: home, action: () => this.home() },
-      { label: 'My Account', icon: person, action: () => this.profile() },
-      { label: 'Coupons', icon: pricetag, action: () => this.specials() },
+      { label: 'Home', icon: 'home', action: () => this.home() },
+      { label: 'My Account', icon: 'person', action: () => this.profile() },
+      { label: 'Coupons', icon: 'pricetag', action: () => this.specials() },
       this.isLoggedin()
-        ? { label: 'Logout', icon: logOut, action: () => this.logout() }
-        : { label: 'Login', icon: logIn, action: () => this.login() },
+        ? { label: 'Logout', icon: 'logOut', action: () => this.logout() }
+        : { label: 'Login', icon: 'logIn', action: () => this.login() },
     ];
   }
 
@@ -212,7 +215,11 @@ export class MyApp extends LitElement {
             ${this._entries().map(
               (entry) =>
                 html`<ion-item button detail="false" @click=${() => this._choose(entry)}>
-                  <ion-icon slot="start" .icon=${entry.icon} aria-hidden="true"></ion-icon>
+                  <ion-icon
+                    slot="start"
+                    .icon=${this._icons?.[entry.icon]}
+                    aria-hidden="true"
+                  ></ion-icon>
                   <ion-label>${entry.label}</ion-label>
                 </ion-item>`,
             )}

@@ -110,3 +110,11 @@ describe('the buttons', () => {
     ]);
   });
 });
+
+describe("the header's own copies of its icons", () => {
+  test('are the icons of ionicons', async () => {
+    const icons = await import('ionicons/icons');
+    const { menu, home, cart } = await import('./header-icons');
+    expect({ menu, home, cart }).toEqual({ menu: icons.menu, home: icons.home, cart: icons.cart });
+  });
+});

@@ -1,30 +1,29 @@
 import { html, LitElement } from 'lit';
 import { ContextConsumer } from '@lit/context';
-import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIonMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
-import { cart, home, menu } from 'ionicons/icons';
+import { cart, home, menu } from './header-icons';
 import { servicesContext } from '../../shared/context';
 import type { AppServices } from '../../shared/ports';
 import { Screen } from '../../shared/screen';
 import { cartLineCount } from '../../shared/cart/cart-store';
 import './custom-header.css';
 
-defineIonBackButton();
 defineIonBadge();
 defineIonButton();
 defineIonButtons();
 defineIonHeader();
-defineIonMenuButton();
 defineIonTitle();
 defineIonToolbar();
 defineIonIcon();
+
+// The back button is defined once the first screen stands (app/after-start.ts):
+// the first screen, the root, never shows it.
 
 /** What a screen's header shows; owned by the screen, only read here. */
 export interface HeaderSettings {
@@ -117,6 +116,19 @@ export class CustomHeaderPage extends LitElement {
     return this.services.nav.setRoot('HomePage');
   }
 
+  /**
+   * Opens the side menu. The menu's code comes just after the first screen, so
+   * an early tap waits for it. (A plain button rather than Ionic's menu
+   * button, whose menu controller and animations would come with the start.)
+   */
+  async openMenu(): Promise<void> {
+    await customElements.whenDefined('ion-menu');
+    const menu = document.querySelector<HTMLElement & { open?: () => Promise<boolean> }>(
+      'ion-menu',
+    );
+    await menu?.open?.();
+  }
+
   /** Opens the cart screen. */
   gotoCart(): Promise<void> {
     return this.services.nav.push('ViewCartPage');
@@ -144,9 +156,9 @@ export class CustomHeaderPage extends LitElement {
           <ion-back-button text=""></ion-back-button>
           ${
             settings.ismenu
-              ? html`<ion-menu-button class="header-menu" .autoHide=${false} aria-label="Menu">
-                  <ion-icon .icon=${menu} aria-hidden="true"></ion-icon>
-                </ion-menu-button>`
+              ? html`<ion-button class="header-menu" aria-label="Menu" @click=${this.openMenu}>
+                  <ion-icon slot="icon-only" .icon=${menu} aria-hidden="true"></ion-icon>
+                </ion-button>`
               : null
           }
         </ion-buttons>

@@ -1,15 +1,13 @@
 import { html, nothing } from 'lit';
-import { defineCustomElement as defineIonCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { Screen } from '../../shared/screen';
 import { rememberFeatures } from '../../shared/order-tracking/features';
 import type { PageId } from '../../shared/ports';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
-import { takeStartBrand, takeStartTaps } from '../../shared/start-page/start-data';
+import { startHomeGone, takeStartBrand, takeStartTaps } from '../../shared/start-page/start-data';
 import { HomeService, type BrandInfo, type MainMenuEntry } from './home.service';
 
-defineIonCard();
 defineIonContent();
 
 /** How long the brand's notice stays on screen. */
@@ -120,8 +118,8 @@ export class HomePage extends Screen {
     const { overlays, config } = this.services;
     const notes = brand.info?.notes;
     if (typeof notes === 'string' && notes.trim() !== '') {
-      // After the first frame: the overlay code is not what draws the home.
-      void this.drawn.then(() =>
+      // Once the home stands: the overlay code is not what draws it.
+      void Promise.all([this.drawn, startHomeGone()]).then(() =>
         overlays.toast(notes, { duration: NOTES_TOAST_MS, position: 'bottom' }),
       );
     }
@@ -136,16 +134,10 @@ export class HomePage extends Screen {
     this._header = { ...this._header, title: typeof name === 'string' ? name : '' };
   }
 
-  /** Waits until the menu's cards have drawn themselves, then marks the home drawn. */
+  /** Waits until the brand's home has been drawn, then marks it so. */
   private async _whenDrawn(): Promise<void> {
     try {
       await this.updateComplete;
-      const cards = [
-        ...this.querySelectorAll<HTMLElement & { componentOnReady?: () => Promise<unknown> }>(
-          '.home-menu-entry',
-        ),
-      ];
-      await Promise.all(cards.map((card) => card.componentOnReady?.()));
       await new Promise((done) => requestAnimationFrame(done));
     } finally {
       this._markDrawn();
@@ -187,6 +179,14 @@ export class HomePage extends Screen {
     (event.target as HTMLElement).classList.add('home-missing');
   }
 
+  /** One main-menu block: a plain button, named by its label. */
+  private _renderEntry(entry: MainMenuEntry, position: number) {
+    const label = typeof entry?.shortdescription === 'string' ? entry.shortdescription : '';
+    const open = () => this.openMenuEntry(position);
+    const text = html`<span class="home-menu-label">${label}</span>`;
+    return html`<button type="button" class="home-menu-entry" @click=${open}>${text}</button>`;
+  }
+
   protected override render() {
     return html`
       <custom-header .settings=${this._header}></custom-header>
@@ -205,21 +205,7 @@ export class HomePage extends Screen {
                     : nothing
                 }
                 <nav class="home-menu">
-                  ${this._menu.map(
-                    (entry, position) =>
-                      html`<ion-card
-                        button
-                        class="home-menu-entry"
-                        @click=${() => this.openMenuEntry(position)}
-                        ><span class="home-menu-label"
-                          >${
-                            typeof entry?.shortdescription === 'string'
-                              ? entry.shortdescription
-                              : ''
-                          }</span
-                        ></ion-card
-                      >`,
-                  )}
+                  ${this._menu.map((entry, position) => this._renderEntry(entry, position))}
                 </nav>
               </div>`
             : nothing

@@ -61,6 +61,9 @@ export function appStyled(): Promise<void> {
   return (styleApplied ??= applyAppStyle());
 }
 
+let markGone: () => void = () => {};
+const gone = new Promise<void>((done) => (markGone = done));
+
 /**
  * Takes the prerendered home away once the app's own screen stands under it
  * with its stylesheet.
@@ -68,8 +71,13 @@ export function appStyled(): Promise<void> {
 export async function removeStartHome(): Promise<void> {
   await appStyled();
   const home = document.getElementById('start-home');
-  if (!home) return;
   const start = early();
   if (start) start.onTap = undefined;
-  home.remove();
+  home?.remove();
+  markGone();
+}
+
+/** Settles once the app's own first screen has taken over from the start page's home. */
+export function startHomeGone(): Promise<void> {
+  return document.getElementById('start-home') ? gone : Promise.resolve();
 }
