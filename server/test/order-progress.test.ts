@@ -6,6 +6,7 @@
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createParser } from 'eventsource-parser';
+import { sql } from 'kysely';
 import { movesFrom, type OrderKind, type OrderStatus } from '../domain/order-status.ts';
 import { build } from '../app.ts';
 import { DEFAULT_DEMO_STAFF_PASSWORD } from '../config.ts';
@@ -522,4 +523,45 @@ describe.each(testDatabases())('live news on $name', (database) => {
     boardStream.close();
     customer.close();
   });
+
+  test.runIf(database.name === 'postgres')(
+    'a lost LISTEN connection is opened again, and the boards catch up on what they missed',
+    async () => {
+      const { token } = await post(baseA, '/v1/board/signin', {
+        location: 1,
+        name: STAFF,
+        password: DEFAULT_DEMO_STAFF_PASSWORD,
+      });
+      const boardStream = await openStream(`${baseA}/v1/board/events`, {
+        authorization: `Bearer ${token}`,
+      });
+      await boardStream.next((e) => e.event === 'snapshot');
+
+      // Both instances lose their listening connection (the server ends those backends).
+      const ended = await sql<{ ended: boolean }>`
+        select pg_terminate_backend(pid) as ended from pg_stat_activity
+        where query = ${`LISTEN "order_events_${handle.pgSchema}"`}`.execute(handle.db);
+      expect(ended.rows.length).toBe(2);
+
+      const apikey = { apikey: DEMO_LOCATIONS[0].apikey };
+      const { order } = checkout([cartLine(water, [], 1)], { extra: { paymentmode: 'cash' } });
+      const placed = await post(baseB, '/v1/app/order', order, apikey);
+      // Heard live, or in the fresh snapshot sent once the connection is back.
+      const caughtUp = await boardStream.next(
+        (e) =>
+          (e.event === 'order' && e.data.id === placed.id) ||
+          (e.event === 'snapshot' && e.data.orders.some((o: any) => o.id === placed.id)),
+        10_000,
+      );
+      expect(caughtUp).toBeDefined();
+
+      // And what comes after is heard live again.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const next = await post(baseB, '/v1/app/order', order, apikey);
+      expect(
+        (await boardStream.next((e) => e.event === 'order' && e.data.id === next.id)).data.status,
+      ).toBe('received');
+      boardStream.close();
+    },
+  );
 });
