@@ -14,7 +14,8 @@ rmSync(out, { recursive: true, force: true });
 const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
 const compiled = spawnSync(
   process.execPath,
-  [tsc, '-p', join(ROOT, 'tsconfig.server.json'), '--outDir', out],
+  // Types are checked by npm run typecheck (and npm test); the build only emits.
+  [tsc, '-p', join(ROOT, 'tsconfig.server.json'), '--noCheck', '--outDir', out],
   { stdio: 'inherit' },
 );
 if (compiled.status !== 0) process.exit(compiled.status ?? 1);

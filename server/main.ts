@@ -46,9 +46,12 @@ const port = typeof address === 'object' && address ? address.port : settings.po
 const database = settings.databaseUrl ? 'PostgreSQL' : `SQLite (${settings.sqlitePath})`;
 console.log(`The app and its ordering service are running on ${database}.`);
 if (!production) {
+  // The demo pays through the card simulator unless PAYMENTS names another way.
+  const card = (settings.payments ?? 'simulator') === 'simulator';
   console.log(
-    `Demo: sign in with the phone number ${DEMO_CUSTOMER_PHONE}; pay with the test card ` +
-      `${TEST_CARDS.approved} (CVV 123); npm run demo:reset brings the demo data back.`,
+    `Demo: sign in with the phone number ${DEMO_CUSTOMER_PHONE}` +
+      (card ? `; pay with the test card ${TEST_CARDS.approved} (CVV 123)` : '') +
+      '; npm run demo:reset brings the demo data back.',
   );
   if (existsSync(join(settings.staticDir, 'board', 'index.html'))) {
     // The default password is the demo's public one; one of the operator's own is never printed.
