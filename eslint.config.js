@@ -91,6 +91,30 @@ export default tseslint.config(
     },
   },
   {
+    // The service's tests build carts and orders with the app's own pure modules,
+    // never an imitation of them: only those may be imported from the app.
+    files: ['server/test/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/test',
+              from: './src',
+              except: [
+                './shared/cart',
+                './shared/checkout',
+                './pages/item-details/item-selection.ts',
+                './pages/item-details/item-details.service.ts',
+              ],
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs', '*.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },

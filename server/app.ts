@@ -10,7 +10,12 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { readSettings, type Settings } from './config.ts';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database.ts';
-import { installErrorHandling, notFoundAnswer } from './http/errors.ts';
+import {
+  clientError,
+  frameworkError,
+  installErrorHandling,
+  notFoundAnswer,
+} from './http/errors.ts';
 import { installIdempotency, IDEMPOTENCY_HEADER } from './http/idempotency.ts';
 import { installLimits } from './http/limits.ts';
 import { limitRules } from './limits/rules.ts';
@@ -81,6 +86,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     ajv: {
       customOptions: { coerceTypes: true, removeAdditional: false, allowUnionTypes: true },
     },
+    // Requests refused before any route still answer `{ message }`.
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
   });
 
   const database =

@@ -3,7 +3,8 @@ import type { Coupon, PromoCode } from '../domain/types.ts';
 import type { CouponRepository } from '../repositories/coupon.repository.ts';
 import type { OrderLineInput } from '../../contract/order.ts';
 import { TEN_DIGITS } from './inputs.ts';
-import { dealTotalCents, type PricingService } from './pricing.service.ts';
+import { dealTotalCents } from './order-lines.ts';
+import type { PricingService } from './pricing.service.ts';
 
 export class CouponService {
   constructor(

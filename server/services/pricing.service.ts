@@ -1,18 +1,12 @@
 /**
- * The service's prices: every order line is recomputed from the menu (or from
- * a coupon deal's prepared order), then the tax, the delivery charge, the tip
- * and the promo code discount. Anything the app sent that doesn't match is
- * refused with a message the customer can act on.
+ * The service's prices of an order, step by step: the lines (from the menu,
+ * or from a coupon deal's prepared order), the customer's details, the order
+ * mode and time, the delivery charge, the tip, the promo code's discount and
+ * the tax. Each step recomputes its amount in whole cents and compares what
+ * the app sent to the cent; anything that doesn't match is refused with a
+ * message the customer can act on.
  */
-import { refused } from '../domain/errors.ts';
-import type {
-  Coupon,
-  Location,
-  MenuItemDetails,
-  OrderLine,
-  OrderLineOption,
-  PromoCode,
-} from '../domain/types.ts';
+import { MAX_TIP_CENTS } from '../../contract/limits.ts';
 import {
   formatCents,
   parseAmount,
@@ -21,42 +15,48 @@ import {
   percent,
   shareOf,
   taxOf,
+  type Cents,
 } from '../../contract/money.ts';
+import type { OrderBody, OrderLineInput } from '../../contract/order.ts';
+import { refused } from '../domain/errors.ts';
+import type { Coupon, Location, OrderLine, PromoCode } from '../domain/types.ts';
 import type { CouponRepository } from '../repositories/coupon.repository.ts';
 import type { LocationRepository } from '../repositories/location.repository.ts';
 import type { MenuRepository } from '../repositories/menu.repository.ts';
-import type { LineOption, OrderBody, OrderLineInput } from '../../contract/order.ts';
 import { EMAIL, TEN_DIGITS, readId } from './inputs.ts';
-
-export const MAX_QUANTITY = 20;
-export const MAX_TIP_CENTS = 50_000;
-const MAX_NOTES = 500;
-const MAX_NAME = 50;
-const PLACEMENTS = ['left only', 'whole', 'right only'] as const;
+import { MIXED_DEAL, isCents, priceCartLine, priceDealLines } from './order-lines.ts';
 
 export interface PricedItems {
   coupon: Coupon | undefined;
   lines: OrderLine[];
-  subtotalCents: number;
+  subtotalCents: Cents;
 }
 
-export interface PricedOrder extends PricedItems {
-  location: Location;
-  promo: PromoCode | undefined;
-  ordertype: string;
-  pickuptime: string;
+/** Who the order is for, as the order carries it. */
+export interface OrderContact {
   phone: string;
   firstname: string;
   lastname: string;
   emailaddress: string;
+  notes: string;
+}
+
+/** How and when the order is handed over. */
+export interface OrderFulfilment {
+  ordertype: string;
+  pickuptime: string;
   deliveryaddress: string;
   deliveryzip: string;
-  notes: string;
-  taxCents: number;
-  deliveryCents: number;
-  tipCents: number;
-  discountCents: number;
-  totalCents: number;
+  deliveryCents: Cents;
+}
+
+export interface PricedOrder extends PricedItems, OrderContact, OrderFulfilment {
+  location: Location;
+  promo: PromoCode | undefined;
+  taxCents: Cents;
+  tipCents: Cents;
+  discountCents: Cents;
+  totalCents: Cents;
 }
 
 export class PricingService {
@@ -66,32 +66,59 @@ export class PricingService {
     private readonly locations: LocationRepository,
   ) {}
 
+  /**
+   * Prices a whole order. `keyLocationId` is the location the request's key
+   * stands for; a deal's order is served by the deal's own location.
+   */
+  async priceOrder(keyLocationId: number, order: OrderBody): Promise<PricedOrder> {
+    const items = await this.priceItems(order.orderitems, order.couponordercode);
+    const location = await this.servingLocation(keyLocationId, order, items);
+    const contact = orderContact(order);
+    const fulfilment = await this.fulfilment(order, location, items.coupon);
+    const tipCents = orderTip(order);
+    const { promo, discountCents } = await this.orderDiscount(order, items, contact.phone);
+    const taxCents = orderTax(order, location, items.subtotalCents);
+    return {
+      ...items,
+      ...contact,
+      ...fulfilment,
+      location,
+      promo,
+      taxCents,
+      tipCents,
+      discountCents,
+      totalCents:
+        items.subtotalCents + taxCents + fulfilment.deliveryCents + tipCents - discountCents,
+    };
+  }
+
   /** Prices the lines of an order: cart lines from the menu, a deal's items from the deal. */
   async priceItems(items: OrderLineInput[], dealCode?: string): Promise<PricedItems> {
     if (items.length === 0) throw refused('Your order has no items. Please add something first.');
     const code =
-      dealCode ?? items.find((item) => typeof item.couponordercode === 'string')?.couponordercode;
+      dealCode ?? items.find((item) => item.couponordercode !== undefined)?.couponordercode;
     if (code) {
-      if (
-        dealCode === undefined &&
-        items.some((item) => typeof item.couponordercode !== 'string')
-      ) {
-        throw refused(
-          "A deal's items can't be ordered with other items. Please order them separately.",
-        );
+      if (dealCode === undefined && items.some((item) => item.couponordercode === undefined)) {
+        throw refused(MIXED_DEAL);
       }
       const coupon = await this.coupons.find(code);
       if (!coupon) throw refused('This deal is no longer available. Please pick another coupon.');
-      return this.priceDeal(coupon, items);
+      return withSubtotal(coupon, priceDealLines(coupon, items));
     }
-    return this.priceCart(items);
+    if (items.some((item) => item.couponordercode !== undefined)) throw refused(MIXED_DEAL);
+    const ids = items.map((item) => readId(item.menuitemid));
+    const menu = await this.menu.itemsWithChoices(
+      ids.filter((id): id is number => id !== undefined),
+    );
+    const lines = items.map((input, index) => {
+      const id = ids[index];
+      return priceCartLine(input, id === undefined ? undefined : menu.get(id));
+    });
+    return withSubtotal(undefined, lines);
   }
 
   /** The discount of a promo code on a subtotal; refuses unknown codes and unmet minimums. */
-  async discount(
-    code: string,
-    subtotalCents: number,
-  ): Promise<{ promo: PromoCode; cents: number }> {
+  async discount(code: string, subtotalCents: Cents): Promise<{ promo: PromoCode; cents: Cents }> {
     const promo = await this.coupons.promoCode(code);
     if (!promo || !promo.active) throw refused(`The promo code ${code} is not valid.`);
     if (subtotalCents < promo.minSubtotalCents) {
@@ -104,349 +131,154 @@ export class PricingService {
     return { promo, cents: Math.min(cents, subtotalCents) };
   }
 
-  /**
-   * Prices a whole order. `keyLocationId` is the location the request's key
-   * stands for; a deal's order is served by the deal's own location.
-   */
-  async priceOrder(keyLocationId: number, order: OrderBody): Promise<PricedOrder> {
-    const priced = await this.priceItems(order.orderitems, order.couponordercode);
-
+  /** The location that serves the order: the key's, or a deal's own, as served to the app. */
+  private async servingLocation(
+    keyLocationId: number,
+    order: OrderBody,
+    items: PricedItems,
+  ): Promise<Location> {
     let locationId = keyLocationId;
-    if (priced.coupon) {
-      locationId = priced.coupon.locationId;
+    if (items.coupon) {
+      locationId = items.coupon.locationId;
       if (order.locationid !== undefined && readId(order.locationid) !== locationId) {
         throw refused('This deal is served by another location. Please open the coupon again.');
       }
-      if (order.ordertotal !== undefined && !isCents(order.ordertotal, priced.subtotalCents)) {
+      if (order.ordertotal !== undefined && !isCents(order.ordertotal, items.subtotalCents)) {
         throw refused('This deal has changed. Please open the coupon again.');
       }
     }
     const location = await this.locations.byId(locationId);
     if (!location) throw refused('This location no longer takes orders.');
+    return location;
+  }
 
-    const phone = typeof order.phone === 'string' ? order.phone : '';
-    if (!TEN_DIGITS.test(phone))
-      throw refused('Please enter a 10 digit phone number with no dashes.');
-    const firstname = text(order.firstname, 'first name', MAX_NAME);
-    const lastname = text(order.lastname, 'last name', MAX_NAME);
-    const emailaddress = text(order.emailaddress, 'e-mail address', 254).trim();
-    if (emailaddress !== '' && !EMAIL.test(emailaddress)) {
-      throw refused('Please enter a valid e-mail address for your receipt, or leave it empty.');
-    }
-    const notes = text(order.notes, 'special instructions', MAX_NOTES);
-
-    const ordertype = typeof order.ordertype === 'string' ? order.ordertype : '';
+  /** The order mode, its time and, for a delivery, the address and the zip's charge. */
+  private async fulfilment(
+    order: OrderBody,
+    location: Location,
+    coupon: Coupon | undefined,
+  ): Promise<OrderFulfilment> {
+    const ordertype = order.ordertype ?? '';
     if (!location.orderOptions.some((option) => option.value === ordertype)) {
       const offered = location.orderOptions.map((option) => option.value).join(' or ');
       throw refused(`Please choose ${offered} for your order at ${location.name}.`);
     }
     const delivery = ordertype === 'Delivery';
-    const pickuptime =
-      typeof order.pickuptime === 'string' && order.pickuptime !== '' ? order.pickuptime : 'ASAP';
+    const pickuptime = order.pickuptime || 'ASAP';
     const times = delivery ? location.deliveryOptions : location.pickupOptions;
     if (pickuptime !== 'ASAP' && !times.includes(pickuptime)) {
       throw refused(
         `${location.name} doesn't offer ${delivery ? 'delivery' : 'pickup'} in "${pickuptime}". Please choose another time.`,
       );
     }
-
-    const deliveryaddress = text(order.deliveryaddress, 'delivery address', 200);
-    const deliveryzip = text(order.deliveryzip, 'zip code', 10).trim();
+    const deliveryaddress = order.deliveryaddress ?? '';
+    const deliveryzip = (order.deliveryzip ?? '').trim();
     const sentFee = parseCents(order.deliveryfees);
     if (sentFee === undefined) throw refused('The delivery charge of the order is not an amount.');
-    let deliveryCents = 0;
-    if (delivery) {
-      if (deliveryaddress.trim() === '') throw refused('Please enter your delivery address.');
-      const charge = await this.locations.deliveryCharge(location.id, deliveryzip);
-      if (charge === undefined) {
+    if (!delivery) {
+      if (sentFee !== 0) {
         throw refused(
-          `Sorry, ${location.name} doesn't deliver to ${deliveryzip || 'this zip code'}.`,
+          'A pickup order has no delivery charge. Please choose Pickup again on the location screen.',
         );
       }
-      // A deal's price includes delivery; an app that adds the zip's regular
-      // charge (which the customer then sees) is charged just that.
-      deliveryCents = priced.coupon && sentFee === 0 ? 0 : charge;
-      if (sentFee !== deliveryCents) {
-        throw refused(
-          `The delivery charge to ${deliveryzip} is ${formatCents(charge)}. Please confirm your delivery address again.`,
-        );
-      }
-    } else if (sentFee !== 0) {
+      return { ordertype, pickuptime, deliveryaddress, deliveryzip, deliveryCents: 0 };
+    }
+    if (deliveryaddress.trim() === '') throw refused('Please enter your delivery address.');
+    const charge = await this.locations.deliveryCharge(location.id, deliveryzip);
+    if (charge === undefined) {
       throw refused(
-        'A pickup order has no delivery charge. Please choose Pickup again on the location screen.',
+        `Sorry, ${location.name} doesn't deliver to ${deliveryzip || 'this zip code'}.`,
       );
     }
-
-    const tip = parseAmount(order.tipamount);
-    if (tip === undefined) throw refused('Please enter the tip as an amount, such as 2.50.');
-    if (tip < 0) throw refused("The tip can't be negative.");
-    const tipCents = parseCents(order.tipamount);
-    if (tipCents === undefined)
-      throw refused('Please enter the tip in dollars and cents, such as 2.50.');
-    if (tipCents > MAX_TIP_CENTS)
-      throw refused(`Please enter a tip of at most ${formatCents(MAX_TIP_CENTS)}.`);
-
-    const code = typeof order.couponcode === 'string' ? order.couponcode.trim() : '';
-    const isDealCode = priced.coupon !== undefined && code.toUpperCase() === priced.coupon.code;
-    const sentDiscount = parseCents(order.discountamount);
-    if (sentDiscount === undefined) throw refused('The discount of the order is not an amount.');
-    let promo: PromoCode | undefined;
-    let discountCents = 0;
-    if (code !== '' && !isDealCode) {
-      const found = await this.discount(code, priced.subtotalCents);
-      if (!(await this.coupons.isPromoCodeBoundTo(found.promo.code, phone))) {
-        throw refused(
-          `The promo code ${found.promo.code} is not valid for the phone number ${phone}.`,
-        );
-      }
-      promo = found.promo;
-      discountCents = found.cents;
-      if (sentDiscount !== discountCents) {
-        throw refused(
-          `The discount of ${found.promo.code} on this order is ${formatCents(discountCents)}. Please apply the code again.`,
-        );
-      }
-    } else if (sentDiscount !== 0) {
+    // A deal's price includes delivery; an app that adds the zip's regular
+    // charge (which the customer then sees) is charged just that.
+    const deliveryCents = coupon && sentFee === 0 ? 0 : charge;
+    if (sentFee !== deliveryCents) {
       throw refused(
-        'Your order carries a discount without its promo code. Please apply the code again.',
+        `The delivery charge to ${deliveryzip} is ${formatCents(charge)}. Please confirm your delivery address again.`,
       );
     }
-
-    const rate = parseRate(location.taxrate);
-    if (rate === undefined) throw new Error(`Location ${location.id} has no tax rate`);
-    const tax = taxOf(priced.subtotalCents, rate);
-    if (!isCents(order.taxamount, tax)) {
-      throw refused(
-        `The tax on your order is ${formatCents(tax)}. Please go back to your cart and check out again.`,
-      );
-    }
-
-    return {
-      ...priced,
-      location,
-      promo,
-      ordertype,
-      pickuptime,
-      phone,
-      firstname,
-      lastname,
-      emailaddress,
-      deliveryaddress,
-      deliveryzip,
-      notes,
-      taxCents: tax,
-      deliveryCents,
-      tipCents,
-      discountCents,
-      totalCents: priced.subtotalCents + tax + deliveryCents + tipCents - discountCents,
-    };
+    return { ordertype, pickuptime, deliveryaddress, deliveryzip, deliveryCents };
   }
 
-  private async priceCart(items: OrderLineInput[]): Promise<PricedItems> {
-    const ids = items.map((item) => readId(item.menuitemid));
-    const menu = await this.menu.itemsWithChoices(
-      ids.filter((id): id is number => id !== undefined),
-    );
-    const lines: OrderLine[] = [];
-    for (const [index, input] of items.entries()) {
-      if (typeof input.couponordercode === 'string') {
+  /** The promo code's discount, bound to the order's phone; a deal's own code gives none. */
+  private async orderDiscount(
+    order: OrderBody,
+    items: PricedItems,
+    phone: string,
+  ): Promise<{ promo: PromoCode | undefined; discountCents: Cents }> {
+    const code = (order.couponcode ?? '').trim();
+    const isDealCode = items.coupon !== undefined && code.toUpperCase() === items.coupon.code;
+    const sent = parseCents(order.discountamount);
+    if (sent === undefined) throw refused('The discount of the order is not an amount.');
+    if (code === '' || isDealCode) {
+      if (sent !== 0) {
         throw refused(
-          "A deal's items can't be ordered with other items. Please order them separately.",
+          'Your order carries a discount without its promo code. Please apply the code again.',
         );
       }
-      const id = ids[index];
-      const item = id === undefined ? undefined : menu.get(id);
-      lines.push(priceCartLine(input, item));
+      return { promo: undefined, discountCents: 0 };
     }
-    const subtotalCents = lines.reduce((sum, line) => sum + line.totalCents, 0);
-    return { coupon: undefined, lines, subtotalCents };
-  }
-
-  private priceDeal(coupon: Coupon, items: OrderLineInput[]): PricedItems {
-    const changed = () =>
-      refused(`The ${coupon.name} deal has changed. Please open the coupon again.`);
-    if (items.length !== coupon.items.length) throw changed();
-    const lines = coupon.items.map((dealItem, index): OrderLine => {
-      const input = items[index];
-      if (
-        input.couponordercode !== undefined &&
-        String(input.couponordercode).toUpperCase() !== coupon.code
-      ) {
-        throw refused(
-          "A deal's items can't be ordered with other items. Please order them separately.",
-        );
-      }
-      if (input.itemname !== dealItem.itemname || !isCents(input.itemprice, dealItem.priceCents)) {
-        throw changed();
-      }
-      const options = Array.isArray(input.options) ? input.options : [];
-      if (options.length !== dealItem.options.length) throw changed();
-      const picked = dealItem.options.map((dealOption, o): OrderLineOption => {
-        const option = options[o];
-        if (
-          option.choicegroup !== dealOption.choicegroup ||
-          !isCents(option.itemchoiceprice, dealOption.priceCents)
-        ) {
-          throw changed();
-        }
-        if (
-          typeof option.choicename !== 'string' ||
-          !dealOption.allowed.includes(option.choicename)
-        ) {
-          throw refused(
-            `Please choose one of the offered ${dealOption.choicegroup} choices for ${dealItem.itemname}.`,
-          );
-        }
-        return {
-          choicegroup: dealOption.choicegroup,
-          choicename: option.choicename,
-          priceCents: dealOption.priceCents,
-        };
-      });
-      const unit = dealItem.priceCents + picked.reduce((sum, option) => sum + option.priceCents, 0);
-      return {
-        menuItemId: dealItem.menuItemId,
-        itemname: dealItem.itemname,
-        quantity: 1,
-        unitCents: unit,
-        totalCents: unit,
-        notes: '',
-        options: picked,
-      };
-    });
-    const subtotalCents = lines.reduce((sum, line) => sum + line.totalCents, 0);
-    return { coupon, lines, subtotalCents };
+    const { promo, cents } = await this.discount(code, items.subtotalCents);
+    if (!(await this.coupons.isPromoCodeBoundTo(promo.code, phone))) {
+      throw refused(`The promo code ${promo.code} is not valid for the phone number ${phone}.`);
+    }
+    if (sent !== cents) {
+      throw refused(
+        `The discount of ${promo.code} on this order is ${formatCents(cents)}. Please apply the code again.`,
+      );
+    }
+    return { promo, discountCents: cents };
   }
 }
 
-/** The deal's prepared order total in cents. */
-export function dealTotalCents(coupon: Coupon): number {
-  return coupon.items.reduce(
-    (sum, item) => sum + item.priceCents + item.options.reduce((s, o) => s + o.priceCents, 0),
-    0,
-  );
+function withSubtotal(coupon: Coupon | undefined, lines: OrderLine[]): PricedItems {
+  return { coupon, lines, subtotalCents: lines.reduce((sum, line) => sum + line.totalCents, 0) };
 }
 
-function priceCartLine(input: OrderLineInput, item: MenuItemDetails | undefined): OrderLine {
-  const name =
-    typeof input.itemname === 'string' && input.itemname !== '' ? input.itemname : 'An item';
-  if (!item || !item.available) {
-    throw refused(`Sorry, ${name} is no longer on our menu. Please remove it from your cart.`);
-  }
-  const again = `Please remove ${item.itemname} from your cart and add it again.`;
-  if (!isCents(input.itemprice, item.priceCents)) {
-    throw refused(`The price of ${item.itemname} is ${formatCents(item.priceCents)}. ${again}`);
-  }
-  const quantity = input.quantity;
-  if (
-    typeof quantity !== 'number' ||
-    !Number.isInteger(quantity) ||
-    quantity < 1 ||
-    quantity > MAX_QUANTITY
-  ) {
-    throw refused(`Please order from 1 to ${MAX_QUANTITY} of ${item.itemname}.`);
-  }
-
-  const options: OrderLineOption[] = [];
-  const picked = new Set<number>();
-  const singlePicked = new Set<number>();
-  for (const option of Array.isArray(input.options) ? input.options : []) {
-    options.push(priceOption(option, item, quantity, picked, singlePicked, again));
-  }
-  const extras = options.reduce((sum, option) => sum + option.priceCents, 0);
-  const unit = item.priceCents + extras;
-  const total = unit * quantity;
-
-  const sentExtras =
-    input.extraItemsPrice === undefined ? extras : parseCents(input.extraItemsPrice);
-  if (!isCents(input.itemTotalPrice, total) || sentExtras !== extras) {
-    throw refused(`The total of ${item.itemname} doesn't add up. ${again}`);
-  }
-  const notes = input.notes ?? '';
-  if (typeof notes !== 'string' || notes.length > MAX_NOTES) {
-    throw refused(
-      `Please keep the instructions for ${item.itemname} under ${MAX_NOTES} characters.`,
-    );
+/** The contact details: a phone of ten digits, an e-mail address that looks like one, or none. */
+function orderContact(order: OrderBody): OrderContact {
+  const phone = order.phone ?? '';
+  if (!TEN_DIGITS.test(phone))
+    throw refused('Please enter a 10 digit phone number with no dashes.');
+  const emailaddress = (order.emailaddress ?? '').trim();
+  if (emailaddress !== '' && !EMAIL.test(emailaddress)) {
+    throw refused('Please enter a valid e-mail address for your receipt, or leave it empty.');
   }
   return {
-    menuItemId: item.id,
-    itemname: item.itemname,
-    quantity,
-    unitCents: unit,
-    totalCents: total,
-    notes,
-    options,
+    phone,
+    firstname: order.firstname ?? '',
+    lastname: order.lastname ?? '',
+    emailaddress,
+    notes: order.notes ?? '',
   };
 }
 
-function priceOption(
-  option: LineOption,
-  item: MenuItemDetails,
-  quantity: number,
-  picked: Set<number>,
-  singlePicked: Set<number>,
-  again: string,
-): OrderLineOption {
-  const name =
-    typeof option.choicename === 'string' && option.choicename !== ''
-      ? option.choicename
-      : 'A choice';
-  const groupId = readId(option.choicegroupid);
-  const group = item.groups.find((g) => g.id === groupId);
-  const choiceId = readId(option.choiceid);
-  const choice = group?.choices.find((c) => c.id === choiceId);
-  if (!group || !choice) {
-    throw refused(`Sorry, ${name} is no longer offered with ${item.itemname}. ${again}`);
-  }
-  if (option.menuitemid !== undefined && readId(option.menuitemid) !== item.id) {
-    throw refused(`${choice.name} belongs to another item. ${again}`);
-  }
-  if (picked.has(choice.id))
-    throw refused(`${choice.name} is picked twice on ${item.itemname}. ${again}`);
-  picked.add(choice.id);
-  if (!group.multiselect) {
-    if (singlePicked.has(group.id)) {
-      throw refused(`Please pick only one ${group.name} for ${item.itemname}. ${again}`);
-    }
-    singlePicked.add(group.id);
-  }
-  if (option.quantity !== undefined && option.quantity !== quantity) {
-    throw refused(`The quantities of ${item.itemname} don't match. ${again}`);
-  }
+/** The tip: an amount ("" is none), not negative, in whole cents, at most the limit. */
+function orderTip(order: OrderBody): Cents {
+  const tip = parseAmount(order.tipamount);
+  if (tip === undefined) throw refused('Please enter the tip as an amount, such as 2.50.');
+  if (tip < 0) throw refused("The tip can't be negative.");
+  const cents = parseCents(order.tipamount);
+  if (cents === undefined)
+    throw refused('Please enter the tip in dollars and cents, such as 2.50.');
+  if (cents > MAX_TIP_CENTS)
+    throw refused(`Please enter a tip of at most ${formatCents(MAX_TIP_CENTS)}.`);
+  return cents;
+}
 
-  let priceCents = choice.priceCents;
-  const preference = option.choicepreference;
-  if (preference !== undefined) {
-    const placement = PLACEMENTS.indexOf(preference as (typeof PLACEMENTS)[number]);
-    if (!choice.placeable || !group.multiselect || placement < 0) {
-      throw refused(
-        `${choice.name} can't be placed "${String(preference)}" on ${item.itemname}. ${again}`,
-      );
-    }
-    priceCents =
-      [choice.leftCents, choice.wholeCents, choice.rightCents][placement] ?? choice.priceCents;
-  }
-  if (!isCents(option.itemchoiceprice, priceCents)) {
+/**
+ * The tax: the location's rate times the service's own subtotal in cents,
+ * exactly, rounded to the cent; the app's must be the same cent.
+ */
+function orderTax(order: OrderBody, location: Location, subtotalCents: Cents): Cents {
+  const rate = parseRate(location.taxrate);
+  if (rate === undefined) throw new Error(`Location ${location.id} has no tax rate`);
+  const tax = taxOf(subtotalCents, rate);
+  if (!isCents(order.taxamount, tax)) {
     throw refused(
-      `The price of ${choice.name}${preference ? ` (${preference})` : ''} on ${item.itemname} is ${formatCents(priceCents)}. ${again}`,
+      `The tax on your order is ${formatCents(tax)}. Please go back to your cart and check out again.`,
     );
   }
-  return {
-    choicegroup: group.name,
-    choicename: choice.name,
-    ...(preference ? { choicepreference: preference } : {}),
-    priceCents,
-  };
-}
-
-/** True when an amount the app sent is exactly these cents (up to the noise of a double sum). */
-function isCents(value: unknown, cents: number): boolean {
-  return parseCents(value) === cents;
-}
-
-function text(value: unknown, what: string, max: number): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw refused(`The ${what} must be text.`);
-  if (value.length > max) throw refused(`Please keep the ${what} under ${max} characters.`);
-  return value;
+  return tax;
 }

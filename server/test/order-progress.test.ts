@@ -83,7 +83,10 @@ describe.each(testDatabases())('the order board on $name', (database) => {
   ) {
     const delivery = options.ordertype === 'Delivery';
     const { order, grandTotal } = checkout(
-      [cartLine(pizza, ['Large 14"', 'Thin', ['Pepperoni', 'left only']]), cartLine(water, [], 2)],
+      [
+        cartLine(pizza, ['Large 14"', 'Thin & Crispy', ['Pepperoni', 'left only']]),
+        cartLine(water, [], 2),
+      ],
       {
         ordertype: options.ordertype,
         ...(delivery

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the service's JSON answers are read loosely in tests */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { TAX_CASES } from '../../contract/tax-cases.ts';
 import {
   DEMO_CUSTOMER_PHONE,
   RIVERSIDE_KEY,
@@ -27,6 +28,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const item = (id: number) => items.get(id)!;
+const optionNamed = (line: Record<string, any>, name: string) =>
+  line.options.find((option: { choicename: string }) => option.choicename === name);
 const margherita = () => cartLine(item(101), preselected(item(101)));
 const water = () => cartLine(item(704), []);
 
@@ -88,15 +91,7 @@ describe('orders the app makes are priced exactly as the app prices them', () =>
       () => checkout([cartLine(item(301), ['10 pieces', 'Honey BBQ', 'Ranch'], 20)]),
     ],
     ['a tip stepped up to the text 0.30', () => checkout([margherita()], { tip: '0.30' })],
-    [
-      'a percentage tip held as a number',
-      () => {
-        const line = margherita();
-        const sub = line.itemTotalPrice as number;
-        const base = sub + Number((0.0825 * sub).toFixed(2));
-        return checkout([line], { tip: Number((0.18 * base).toFixed(2)) });
-      },
-    ],
+    ['a percentage tip held as a number', () => checkout([margherita()], { tipPercentage: 0.18 })],
     ['a cleared tip field (empty text)', () => checkout([margherita()], { tip: '' })],
     ['a typed tip with one decimal', () => checkout([margherita()], { tip: '2.5' })],
     [
@@ -298,14 +293,27 @@ describe('wrong orders are refused with a message for the customer', () => {
     ],
     [
       'two sizes',
-      () => checkout([cartLine(item(101), ['Small 10"', 'Medium 12"'])]).order,
+      () => {
+        // The screen's radio buttons keep one size: the second is added by hand.
+        const line = cartLine(item(101), ['Medium 12"']) as Record<string, any>;
+        const small = item(101).choicegroups[0].choices.find((c) => c.name === 'Small 10"')!;
+        line.options.unshift({
+          ...optionNamed(line, 'Medium 12"'),
+          choiceid: small.id,
+          choicename: small.name,
+          itemchoiceprice: small.price,
+        });
+        line.itemTotalPrice += small.price;
+        line.extraItemsPrice += small.price;
+        return checkout([line]).order;
+      },
       /only one Size/,
     ],
     [
       'a topping at the wrong placement price',
       () => {
         const line = cartLine(item(201), [['Pepperoni', 'left only']]) as Record<string, any>;
-        line.options[0].choicepreference = 'whole';
+        optionNamed(line, 'Pepperoni').choicepreference = 'whole';
         return checkout([line]).order;
       },
       /Pepperoni \(whole\) on Build Your Own Pizza is \$1\.75/,
@@ -314,7 +322,7 @@ describe('wrong orders are refused with a message for the customer', () => {
       'a placement on a plain extra',
       () => {
         const line = cartLine(item(201), ['Garlic Butter Crust']) as Record<string, any>;
-        line.options[0].choicepreference = 'left only';
+        optionNamed(line, 'Garlic Butter Crust').choicepreference = 'left only';
         return checkout([line]).order;
       },
       /can't be placed/,
@@ -323,7 +331,7 @@ describe('wrong orders are refused with a message for the customer', () => {
       'a placement that is not left, whole or right',
       () => {
         const line = cartLine(item(201), [['Pepperoni', 'whole']]) as Record<string, any>;
-        line.options[0].choicepreference = 'middle';
+        optionNamed(line, 'Pepperoni').choicepreference = 'middle';
         return checkout([line]).order;
       },
       /can't be placed "middle"/,
@@ -338,7 +346,7 @@ describe('wrong orders are refused with a message for the customer', () => {
       /picked twice|only one Size/,
     ],
     ['quantity 0', withLine((l) => (l.quantity = 0)), /from 1 to 20/],
-    ['quantity 21', () => checkout([cartLine(item(704), [], 21)]).order, /from 1 to 20/],
+    ['quantity 21', withLine((l) => (l.quantity = 21)), /from 1 to 20/],
     [
       'a line total that does not add up',
       withLine((l) => (l.itemTotalPrice += 0.01)),
@@ -351,6 +359,32 @@ describe('wrong orders are refused with a message for the customer', () => {
         l.itemTotalPrice *= 2;
       }),
       /quantities/,
+    ],
+    [
+      'a pizza with no size and no crust',
+      withLine((l) => {
+        l.options = [];
+        l.itemTotalPrice = l.itemprice;
+        delete l.extraItemsPrice;
+      }),
+      /Please choose the Size and Crust for Margherita/,
+    ],
+    [
+      'a pizza without its crust',
+      withLine((l) => (l.options = l.options.filter((o: any) => o.choicegroup !== 'Crust'))),
+      /Please choose the Crust for Margherita/,
+    ],
+    ['a line without a quantity', withLine((l) => delete l.quantity), /how many of Margherita/],
+    ['a quantity that is no whole number', withLine((l) => (l.quantity = 1.5)), /integer/],
+    [
+      'a deal item twenty times',
+      withDeal((o) => (o.orderitems[0].quantity = 20)),
+      /Family Night Bundle deal holds one Large/,
+    ],
+    [
+      'a deal choice twice over',
+      withDeal((o) => (o.orderitems[0].options[0].quantity = 2)),
+      /deal holds one/,
     ],
     ['a phone of nine digits', withOrder((o) => (o.phone = '555123456')), /10 digit phone/],
     ['a phone with dashes', withOrder((o) => (o.phone = '555-123-45')), /10 digit phone/],
@@ -627,5 +661,75 @@ describe('applycoupon', () => {
     });
     expect(answer.status).toBe(200);
     expect(answer.body.couponamount).toBe(3);
+  });
+});
+
+describe('the tax table shared with the app', () => {
+  let taxed: TestApp;
+  /** Each case's lines become menu items of their own, priced as the table says. */
+  const itemOf = new Map<string, ItemRecord>();
+
+  beforeAll(async () => {
+    taxed = await startTestApp({ settings: { catalogueCacheMs: 0 } });
+    const prices = [...new Set(TAX_CASES.flatMap((c) => c.lines.map((l) => l.price)))];
+    for (const [index, price] of prices.entries()) {
+      await taxed.database.db
+        .insertInto('menu_items')
+        .values({
+          id: 9000 + index,
+          category_id: 1,
+          position: 900 + index,
+          itemname: `Boundary item ${price}`,
+          price_cents: Math.round(price * 100),
+          shortdescription: '',
+          longdescription: '',
+          notes: '',
+          list_notes: '',
+          available: 1,
+        })
+        .execute();
+      const answer = await taxed.call({
+        path: '/v1/app/item',
+        query: [['id', String(9000 + index)]],
+      });
+      itemOf.set(String(price), answer.body);
+    }
+  });
+  afterAll(() => taxed.close());
+
+  test.each(TAX_CASES)('$name', async (taxCase) => {
+    const lines = taxCase.lines.map((l) => cartLine(itemOf.get(String(l.price))!, [], l.quantity));
+    const { order, grandTotal } = checkout(lines, { taxRate: taxCase.rate });
+    const validation = await taxed.call({ path: '/v1/app/validateorder', body: order });
+    expect(validation.status, JSON.stringify(validation.body)).toBe(200);
+    expect(validation.body).toMatchObject({
+      subtotal: taxCase.subtotalCents / 100,
+      taxamount: taxCase.taxCents / 100,
+      ordertotal: grandTotal,
+    });
+    const placed = await taxed.call({
+      path: '/v1/app/order',
+      body: { ...order, paymentmode: 'cash' },
+    });
+    const stored = await taxed.database.db
+      .selectFrom('orders')
+      .select(['subtotal_cents', 'tax_cents'])
+      .where('id', '=', placed.body.id)
+      .executeTakeFirstOrThrow();
+    expect(stored).toEqual({ subtotal_cents: taxCase.subtotalCents, tax_cents: taxCase.taxCents });
+  });
+
+  test('a tax a cent off is refused, naming the right one', async () => {
+    const big = TAX_CASES.find((c) => c.subtotalCents === 4_498_000)!;
+    const lines = big.lines.map((l) => cartLine(itemOf.get(String(l.price))!, [], l.quantity));
+    const { order } = checkout(lines);
+    for (const taxamount of [3710.84, 3710.86, 3710.52]) {
+      const answer = await taxed.call({
+        path: '/v1/app/validateorder',
+        body: { ...order, taxamount },
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.body.message).toMatch(/tax on your order is \$3,710\.85/);
+    }
   });
 });

@@ -1,8 +1,9 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the service's JSON answers are read loosely in tests */
 /**
  * Test support: the real service on a fresh database (SQLite always,
- * PostgreSQL too when TEST_DATABASE_URL is set), and builders that make cart
- * lines and orders the way the app does, in double precision.
+ * PostgreSQL too when TEST_DATABASE_URL is set), and cart lines and orders
+ * made by the app's own modules (the item selection, the cart, the checkout's
+ * price state), never an imitation of them.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,11 +14,31 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { build, type BuildOptions } from '../app.ts';
 import { openDatabase, type DatabaseHandle } from '../db/database.ts';
 import { DEMO_BRAND_KEY, DEMO_CUSTOMER_PHONE, DEMO_LOCATIONS } from '../../config/demo-brand.ts';
+import type { Item } from '../../contract/menu.ts';
+import { parseAmount } from '../../contract/money.ts';
+import { TAX_RATE } from '../../contract/tax-cases.ts';
+import type { CartLine } from '../../src/shared/cart/cart-line.ts';
+import { cartSubtotal, makeLine, stepUp } from '../../src/shared/cart/cart-store.ts';
+import {
+  newCartOrder,
+  type OrderItem,
+  type OrderRecord,
+} from '../../src/shared/checkout/order-record.ts';
+import { PriceState, type Timers } from '../../src/shared/checkout/price-state.ts';
+import type { ItemRecord as AppItemRecord } from '../../src/pages/item-details/item-details.service.ts';
+import {
+  buildOptions,
+  kindOf,
+  selectSingle,
+  setPlacement,
+  takeItem,
+  toggleExtra,
+} from '../../src/pages/item-details/item-selection.ts';
 
 export { DEMO_BRAND_KEY, DEMO_CUSTOMER_PHONE, DEMO_LOCATIONS };
 export const RIVERSIDE_KEY = DEMO_LOCATIONS[1].apikey;
 export const HILLCREST_KEY = DEMO_LOCATIONS[2].apikey;
-export const TAX_RATE = 0.0825;
+export { TAX_RATE };
 
 export interface TestDatabase {
   name: 'sqlite' | 'postgres';
@@ -185,81 +206,49 @@ export async function callService(
   return { status: answer.statusCode, body, headers: answer.headers };
 }
 
-// ---- The app's side: cart lines and orders as the app builds them -----------------------------
+// ---- The app's side: cart lines and orders built by the app's own modules ----------------------
 
-export interface ItemRecord {
-  id: number;
-  itemname: string;
-  price: number;
-  notes: string;
-  choicegroups: Array<{
-    id: number;
-    name: string;
-    multiselect: boolean;
-    choices: Array<{
-      id: number;
-      name: string;
-      price: number;
-      isselected: boolean;
-      preferences: unknown;
-      udfield1: string | null;
-      udfield2: string | null;
-      udfield3: string | null;
-    }>;
-  }>;
-}
+/** An item as `/v1/app/item` answers it. */
+export type ItemRecord = Item;
 
 export type Placement = 'left only' | 'whole' | 'right only';
 /** A pick: the choice's name, and a placement for a topping. */
 export type Pick = string | [string, Placement];
 
-const toAmount = (value: unknown) =>
-  typeof value === 'number' ? value : Number(String(value).trim() || 0);
+const PLACEMENT_OF: Record<Placement, 'left' | 'whole' | 'right'> = {
+  'left only': 'left',
+  whole: 'whole',
+  'right only': 'right',
+};
 
-/** A cart line as the item details screen adds it (choices in menu order), stepped up to `quantity`. */
-export function cartLine(item: ItemRecord, picks: Pick[], quantity = 1) {
-  const wanted = new Map(
-    picks.map((pick) => (typeof pick === 'string' ? [pick, undefined] : pick)),
-  );
-  const options: Array<Record<string, unknown>> = [];
-  for (const group of item.choicegroups) {
-    for (const choice of group.choices) {
-      if (!wanted.has(choice.name)) continue;
-      const placement = wanted.get(choice.name);
-      const field = {
-        'left only': 'udfield1',
-        whole: 'udfield2',
-        'right only': 'udfield3',
-      } as const;
-      options.push({
-        menuitemid: item.id,
-        choicegroupid: group.id,
-        choicegroup: group.name,
-        choiceid: choice.id,
-        choicename: choice.name,
-        itemchoiceprice: placement ? toAmount(choice[field[placement]]) : choice.price,
-        ...(placement ? { choicepreference: placement } : {}),
-        quantity: 1,
-      });
-    }
+/**
+ * A cart line as the item details screen adds it: the item arrives with its
+ * preselected choices, each pick is tapped as the screen taps it, the line is
+ * made by the cart's own module and stepped up to `quantity` one unit at a time.
+ */
+export function cartLine(item: ItemRecord, picks: Pick[], quantity = 1): CartLine {
+  const record = takeItem(structuredClone(item) as unknown as AppItemRecord);
+  for (const pick of picks) {
+    const [name, placement] = typeof pick === 'string' ? [pick, undefined] : pick;
+    const group = record.choicegroups?.find((g) => g.choices.some((c) => c.name === name));
+    const choice = group?.choices.find((c) => c.name === name);
+    if (!group || !choice) throw new Error(`${item.itemname} offers no choice "${name}"`);
+    const kind = kindOf(group, choice);
+    if (kind === 'single') selectSingle(group, choice);
+    else if (kind === 'placed') setPlacement(choice, PLACEMENT_OF[placement ?? 'whole'], true);
+    else if (choice.isselected !== true) toggleExtra(choice);
   }
-  let itemTotalPrice = item.price;
-  for (const option of options) itemTotalPrice += option.itemchoiceprice as number;
-  const line: Record<string, unknown> = {
-    options,
-    menuitemid: item.id,
-    itemname: item.itemname,
-    itemprice: item.price,
-    itemTotalPrice,
-    notes: item.notes,
-    quantity: 1,
-  };
-  if (options.length > 0) line.extraItemsPrice = itemTotalPrice - item.price;
-  const unit = item.price + ((line.extraItemsPrice as number) || 0);
-  for (let q = 1; q < quantity; q++) {
-    line.quantity = q + 1;
-    line.itemTotalPrice = (line.itemTotalPrice as number) + unit;
-    for (const option of options) option.quantity = q + 1;
+  let line = makeLine({
+    options: buildOptions(record, record.id),
+    menuitemid: record.id,
+    itemname: record.itemname,
+    itemprice: parseAmount(record.price) ?? Number.NaN,
+    notes: record.notes,
+  });
+  while (line.quantity < quantity) {
+    const next = stepUp(line);
+    if (next === line) throw new Error(`The cart holds at most ${line.quantity} of an item`);
+    line = next;
   }
   return line;
 }
@@ -271,59 +260,80 @@ export function preselected(item: ItemRecord): string[] {
   );
 }
 
-const roundCents = (amount: number) => Number(amount.toFixed(2));
-
 export interface OrderOptions {
   ordertype?: string;
   phone?: string;
-  /** As the tip field holds it: text after +/- steps or typing, a number after a percentage. */
-  tip?: string | number;
+  /** The tip field's text, as typed (or as the +/- steps leave it). */
+  tip?: string;
+  /** A tip choice tapped: its percentage of the base. */
+  tipPercentage?: number;
   couponcode?: string;
+  /** The accepted coupon's `couponamount`. */
   discount?: number;
   deliveryCharge?: number | null;
   deliveryaddress?: string;
   deliveryzip?: string;
   pickuptime?: string;
   taxRate?: number;
-  /** The subtotal handed to the checkout; the cart's absolute sum by default. */
+  /** The subtotal handed to the checkout; the cart's subtotal by default. */
   subTotal?: number;
   extra?: Record<string, unknown>;
 }
 
-/** The order record and total of the checkout (its price computation and money fields). */
-export function checkout(orderitems: Array<Record<string, unknown>>, options: OrderOptions = {}) {
-  const subTotal =
-    options.subTotal ??
-    Math.abs(orderitems.reduce((sum, line) => sum + (line.itemTotalPrice as number), 0));
-  const tax = roundCents((options.taxRate ?? TAX_RATE) * subTotal);
-  const deliveryCharge = options.deliveryCharge ?? null;
-  const base = subTotal + tax + (deliveryCharge ?? 0);
-  const tip = options.tip ?? '0.00';
-  const tipValue = typeof tip === 'number' ? tip : Number(tip.trim() || 0);
-  const discount = options.discount ?? 0;
-  const grandTotal =
-    discount === 0 ? base + tipValue : subTotal - discount + tax + tipValue + (deliveryCharge ?? 0);
-  const order: Record<string, unknown> = {
+/** Timers run by hand: the typed tip's total follows without the 500 ms wait. */
+function manualTimers() {
+  const due: Array<() => void> = [];
+  const timers: Timers = {
+    setTimeout: (handler) => due.push(handler),
+    clearTimeout: () => undefined,
+  };
+  return { timers, runDue: () => due.splice(0).forEach((handler) => handler()) };
+}
+
+/**
+ * The order record and total as the checkout makes them: the price state of
+ * the app (its subtotal, tax, tip, coupon and money fields) on the lines.
+ */
+export function checkout(lines: object[], options: OrderOptions = {}) {
+  // Lines may have been tampered with by a test: the record carries them as they are.
+  const orderitems = lines as OrderItem[];
+  const subTotal = options.subTotal ?? cartSubtotal(orderitems as CartLine[]);
+  const { timers, runDue } = manualTimers();
+  const prices = new PriceState(subTotal, () => undefined, timers);
+  prices.deliveryChargeRead(options.deliveryCharge ?? null);
+  prices.locationSettingsRead({
+    tax: options.taxRate ?? TAX_RATE,
+    tipoptions: [],
+    restaurantAddress: '',
+    paymentmethods: [],
+  });
+  if (options.tip !== undefined) {
+    prices.typeTipAmonut(options.tip);
+    runDue();
+  }
+  if (options.tipPercentage !== undefined) {
+    prices.selectTipAmount({ percentage: options.tipPercentage });
+  }
+  if (options.discount !== undefined) prices.couponAccepted(options.discount);
+  const record: OrderRecord = {
+    ...newCartOrder(orderitems),
     firstname: 'Sam',
     lastname: 'Taylor',
     emailaddress: 'sam.taylor@example.com',
     phone: options.phone ?? DEMO_CUSTOMER_PHONE,
-    orderitems,
     pickuptime: options.pickuptime ?? 'ASAP',
     ordertype: options.ordertype ?? 'Pickup',
     deliveryaddress: options.deliveryaddress ?? '',
     deliveryzip: options.deliveryzip ?? '',
     latitude: 30.27,
     longitude: -97.74,
-    taxamount: tax,
-    discountamount: discount,
-    tipamount: tip,
-    deliveryfees: deliveryCharge,
-    couponcode: options.couponcode ?? '',
-    source: 'browser',
-    ...options.extra,
   };
-  return { order, grandTotal };
+  prices.writeMoneyFields(record, options.couponcode);
+  record.source = 'browser';
+  const order: Record<string, any> = { ...record, ...options.extra };
+  if (!prices.ready || prices.grandTotal === undefined)
+    throw new Error(`no prices: ${prices.problem}`);
+  return { order, grandTotal: prices.grandTotal };
 }
 
 /** A card payment record as the order review sends it. */
