@@ -52,6 +52,20 @@ async function placeOrder(key: string = DEMO_LOCATIONS[0].apikey) {
         itemchoiceprice: Number(pepperoni.udfield1),
         quantity: 1,
       },
+      // The crust and the sauce the pizza arrives with (the service needs them; both are free).
+      ...[1, 2].map((index) => {
+        const group = pizza.choicegroups[index];
+        const choice = group.choices.find((c: { isselected: boolean }) => c.isselected);
+        return {
+          menuitemid: pizza.id,
+          choicegroupid: group.id,
+          choiceid: choice.id,
+          choicegroup: group.name,
+          choicename: choice.name,
+          itemchoiceprice: choice.price,
+          quantity: 1,
+        };
+      }),
     ],
   };
   const subtotal = line.itemTotalPrice;
