@@ -165,11 +165,16 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   };
   await app.register(appApi, { ...api, prefix: '/v1/app' });
   await app.register(profileApi, api);
-  await app.register(orderTrackingApi, { services, prefix: '/v1/app' });
+  await app.register(orderTrackingApi, {
+    services,
+    maxStreams: settings.maxEventStreams,
+    prefix: '/v1/app',
+  });
   await app.register(boardApi, {
     services,
     // Counted like the customers' logins, in counters of their own.
     signInLimit: { ...limits.account, name: 'staff-signin-address', what: 'sign-in attempts' },
+    maxStreams: settings.maxEventStreams,
     prefix: '/v1/board',
   });
   await app.register(imageRoutes, { services });

@@ -31,6 +31,8 @@ export interface Settings extends LimitSettings, PaymentSettings {
    * seeded (and only then); a real brand adds its accounts with `npm run staff`.
    */
   demoStaffPassword: string;
+  /** Live event streams (boards, order status screens) one instance keeps open, of each kind. */
+  maxEventStreams: number;
 }
 
 /** The demo staff password when DEMO_STAFF_PASSWORD is not set; listed in the README. */
@@ -71,6 +73,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
         ? 0
         : readPositive(env.CATALOGUE_CACHE_MS, 2000, 'CATALOGUE_CACHE_MS'),
     demoStaffPassword: env.DEMO_STAFF_PASSWORD || DEFAULT_DEMO_STAFF_PASSWORD,
+    maxEventStreams: readPositive(env.MAX_EVENT_STREAMS, 2000, 'MAX_EVENT_STREAMS'),
   };
 }
 

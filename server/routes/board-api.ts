@@ -16,13 +16,18 @@ export interface BoardApiOptions {
   services: Services;
   /** Sign-in attempts per client address. */
   signInLimit: LimitRule;
+  /** Live streams open at once on this instance. */
+  maxStreams: number;
 }
 
 const ok = (schema: object) => ({ 200: schema, ...errors });
 const security = [{ staff: [] }];
 
-export async function boardApi(app: FastifyInstance, { services, signInLimit }: BoardApiOptions) {
-  const openStream = eventStreams(app);
+export async function boardApi(
+  app: FastifyInstance,
+  { services, signInLimit, maxStreams }: BoardApiOptions,
+) {
+  const openStream = eventStreams(app, maxStreams);
   const staffOf = (request: FastifyRequest) =>
     services.staff.requireStaff(request.headers.authorization);
   const locationOf = (id: number) => services.progress.location(id);

@@ -4,6 +4,7 @@
  * stream; the streams still open when the service closes are ended first.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { unavailable } from '../domain/errors.ts';
 
 export interface EventStream {
   send(event: string, data: unknown): void;
@@ -14,13 +15,20 @@ export interface EventStream {
 
 const HEARTBEAT_MS = 20_000;
 
-export function eventStreams(app: FastifyInstance) {
+/**
+ * `max`: the streams one instance keeps open at once (each holds a connection);
+ * past it a stream is refused with 503, and the page asks every 15 s instead.
+ */
+export function eventStreams(app: FastifyInstance, max: number) {
   const open = new Set<EventStream>();
   app.addHook('preClose', async () => {
     for (const stream of [...open]) stream.end();
   });
 
   return function openStream(request: FastifyRequest, reply: FastifyReply): EventStream {
+    if (open.size >= max) {
+      throw unavailable('Too many live connections right now; the page checks for news instead.');
+    }
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {

@@ -19,8 +19,11 @@ const security: Array<Record<string, string[]>> = [
   { apikey: [], orderSecret: [] },
 ];
 
-export async function orderTrackingApi(app: FastifyInstance, { services }: { services: Services }) {
-  const openStream = eventStreams(app);
+export async function orderTrackingApi(
+  app: FastifyInstance,
+  { services, maxStreams }: { services: Services; maxStreams: number },
+) {
+  const openStream = eventStreams(app, maxStreams);
   app.addHook('onRequest', async (request) => {
     await services.access.keyOwner(request.headers.apikey);
   });

@@ -527,6 +527,36 @@ describe.each(testDatabases())('live news on $name', (database) => {
     customer.close();
   });
 
+  test.runIf(database.name === 'sqlite')(
+    'past the most streams an instance keeps open, a stream is refused with 503 until one closes',
+    async () => {
+      const small = await build({
+        database: handle,
+        settings: { staticDir: '/nonexistent', maxEventStreams: 1 },
+        seed: false,
+      });
+      const base = await small.listen({ port: 0, host: '127.0.0.1' });
+      try {
+        const apikey = { apikey: DEMO_LOCATIONS[0].apikey };
+        const { order } = checkout([cartLine(water, [], 1)], { extra: { paymentmode: 'cash' } });
+        const placed = await post(base, '/v1/app/order', order, apikey);
+        const url = `${base}/v1/app/orders/${placed.id}/events`;
+        const headers = { ...apikey, 'x-order-secret': placed.secret };
+        const first = await openStream(url, headers);
+        expect(first.status).toBe(200);
+        const second = await openStream(url, headers);
+        expect(second.status).toBe(503);
+        first.close();
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        const third = await openStream(url, headers);
+        expect(third.status).toBe(200);
+        third.close();
+      } finally {
+        await small.close();
+      }
+    },
+  );
+
   test.runIf(database.name === 'postgres')(
     'a lost LISTEN connection is opened again, and the boards catch up on what they missed',
     async () => {
