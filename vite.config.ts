@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { defineBuildSettings, readBuildSettings, type BuildSettings } from './build-settings.ts';
 import { earlyStartScript } from './src/shared/start-page/early-start.ts';
+import { contentSecurityPolicyPlugin } from './build-csp.ts';
 
 const settings = readBuildSettings();
 
@@ -8,7 +9,7 @@ export default defineConfig({
   // Relative URLs, so the web content runs from any folder (and from the phone app's files).
   base: './',
   define: defineBuildSettings(settings),
-  plugins: [startPage(settings)],
+  plugins: [startPage(settings), contentSecurityPolicyPlugin(settings)],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

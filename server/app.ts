@@ -18,6 +18,7 @@ import {
 } from './http/errors.ts';
 import { installIdempotency, IDEMPOTENCY_HEADER } from './http/idempotency.ts';
 import { installLimits } from './http/limits.ts';
+import { installSecurityHeaders } from './http/security-headers.ts';
 import { limitRules } from './limits/rules.ts';
 import { choosePayments } from './payments/choose.ts';
 import type { PaymentPort } from './payments/payment-port.ts';
@@ -119,6 +120,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
 
   installErrorHandling(app);
+  await installSecurityHeaders(app, settings.staticDir);
   // Bodies are JSON only: anything else is refused with 415.
   app.removeContentTypeParser('text/plain');
   await app.register(cors, {
@@ -182,7 +184,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   app.get('/health', { schema: { hide: true } }, async () => ({ status: 'ok' }));
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
-  await serveApp(app, settings.staticDir, services);
+  await serveApp(app, settings.staticDir, services, settings.serveSourceMaps);
   return app;
 }
 
@@ -194,6 +196,7 @@ async function serveApp(
   app: FastifyInstance,
   staticDir: string,
   services: ReturnType<typeof createServices>,
+  serveSourceMaps: boolean,
 ): Promise<void> {
   const root = resolve(staticDir);
   const hasApp = existsSync(resolve(root, 'index.html'));
@@ -224,6 +227,8 @@ async function serveApp(
     wildcard: false,
     index: 'index.html',
     globIgnore: ['index.html'],
+    // Source maps show the app's source: only when the settings ask for them.
+    allowedPath: (pathname) => serveSourceMaps || !pathname.endsWith('.map'),
   });
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];

@@ -24,6 +24,8 @@ export interface Settings extends LimitSettings, PaymentSettings {
    * client is the peer of the connection.
    */
   trustProxy: string[];
+  /** Whether the built app's source maps (*.map) are served; otherwise they answer 404. */
+  serveSourceMaps: boolean;
   /** How long each instance keeps the catalogue (menu, locations, deals) in memory, in ms. */
   catalogueCacheMs: number;
   /**
@@ -61,6 +63,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     logLevel: env.LOG_LEVEL || 'info',
     requestLogs: Boolean(env.LOG_LEVEL),
     trustProxy: readProxies(env.TRUST_PROXY),
+    serveSourceMaps: readFlag(env.SERVE_SOURCE_MAPS, 'SERVE_SOURCE_MAPS'),
     payments: readPaymentMode(env.PAYMENTS),
     paymentGatewayUrl: readGatewayUrl(env.PAYMENT_GATEWAY_URL),
     paymentGatewaySecret: env.PAYMENT_GATEWAY_SECRET || undefined,
@@ -150,4 +153,10 @@ function readGatewayUrl(text: string | undefined): string | undefined {
     );
   }
   return text;
+}
+
+function readFlag(text: string | undefined, name: string): boolean {
+  if (!text || text === '0' || text === 'false') return false;
+  if (text === '1' || text === 'true') return true;
+  throw new Error(`${name} must be 1 or true to turn it on, 0 or false (or unset) to leave it off`);
 }
