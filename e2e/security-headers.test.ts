@@ -60,8 +60,8 @@ test('the app meets no policy violation: home, locations, maps, menu, item, cart
     .toBe(true);
   expect(await violations()).toEqual([]);
 
-  await page.goto(appUrl('/board/'));
-  await expect(page.locator('order-board')).toBeVisible();
+  await page.goto(appUrl('/board'));
+  await expect(page.getByLabel('Location')).toBeVisible();
   expect(await violations()).toEqual([]);
 });
 

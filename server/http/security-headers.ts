@@ -44,7 +44,7 @@ export async function installSecurityHeaders(
     let policy = NOTHING;
     if (type.startsWith('text/html')) {
       const written = typeof payload === 'string' ? policyOfPage(payload) : undefined;
-      const page = written ?? pages.get(request.url.split('?')[0]);
+      const page = written ?? pages.get(pageKey(request.url.split('?')[0]));
       policy = page ? `${page}; frame-ancestors 'none'` : PLAIN_PAGE;
     }
     reply.header('content-security-policy', policy);
@@ -52,7 +52,12 @@ export async function installSecurityHeaders(
   });
 }
 
-/** The policies of the built pages by the paths they are served at (a folder's index at the folder too). */
+/** A page's path as served, with or without a trailing slash or its folder's index.html. */
+function pageKey(path: string): string {
+  return path.replace(/\/index\.html$/, '').replace(/\/+$/, '') || '/';
+}
+
+/** The policies of the built pages by their `pageKey`. */
 function builtPagePolicies(staticDir: string): Map<string, string> {
   const root = resolve(staticDir);
   const policies = new Map<string, string>();
@@ -69,9 +74,7 @@ function builtPagePolicies(staticDir: string): Map<string, string> {
       if (!entry.isFile() || !entry.name.endsWith('.html')) continue;
       const policy = policyOfPage(readFileSync(path, 'utf8'));
       if (!policy) continue;
-      const url = `/${relative(root, path).split(sep).join('/')}`;
-      policies.set(url, policy);
-      if (url.endsWith('/index.html')) policies.set(url.slice(0, -'index.html'.length), policy);
+      policies.set(pageKey(`/${relative(root, path).split(sep).join('/')}`), policy);
     }
   };
   walk(root, 0);
