@@ -42,9 +42,14 @@ export function installLimits(app: FastifyInstance, limiter: Limiter): void {
   app.addHook('preHandler', async (request) => {
     const limits = request.routeOptions.config.limits;
     if (!limits) return;
-    for (const { rule, subject } of limits) {
-      const who = subject(request);
-      if (who) await limiter.take(rule, who);
-    }
+    // Counted together, so that one write serves all of a request's limits.
+    const taken = await Promise.allSettled(
+      limits.map(({ rule, subject }) => {
+        const who = subject(request);
+        return who ? limiter.take(rule, who) : undefined;
+      }),
+    );
+    const refusal = taken.find((result) => result.status === 'rejected');
+    if (refusal) throw refusal.reason;
   });
 }
