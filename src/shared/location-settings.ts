@@ -2,8 +2,8 @@
 import type { KeyValue, LocationRecord, TimeOption, TipOption } from '../../contract/location';
 
 export interface LocationSettings {
-  /** The tax rate as a fraction (may come as text). */
-  tax: number | string;
+  /** The tax rate as a fraction (may come as text); null when the location record has none. */
+  tax: number | string | null;
   tipoptions: TipOption[];
   restaurantAddress: string;
   paymentmethods: KeyValue[];
@@ -21,14 +21,15 @@ export interface AddressInfo {
 
 /**
  * The order settings of a location, from its location record: the time choices
- * only when the record has them; a missing list reads as an empty one, a
- * missing tax rate as 0, so that the checkout never meets an absent field.
+ * only when the record has them; a missing list reads as an empty one. A
+ * missing tax rate is kept as none (null), never as 0: the checkout then says
+ * the rate is missing, as for a rate that is no number, and sends no order.
  */
 export function locationSettingsFrom(location: LocationRecord): LocationSettings {
   // The record comes from the wire: every field is checked as it is read.
   const address: unknown = location.info?.shortdescription;
   const settings: LocationSettings = {
-    tax: location.taxrate ?? 0,
+    tax: location.taxrate ?? null,
     tipoptions: Array.isArray(location.tipoptions) ? location.tipoptions : [],
     restaurantAddress:
       typeof address === 'string' || typeof address === 'number' ? String(address) : '',

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { IndexedDbRecordStore } from '../../shared/record-store';
 import { LocalStringStore } from '../../shared/string-store';
 import { fakeServices } from '../../testing/fakes';
+import { HttpFailure } from '../../shared/api-client';
+import { UNREACHABLE_MESSAGE } from '../../shared/failure-message';
+import { failingOnce } from '../../testing/deferred';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import { tagName } from './category.module';
 import type { CategoryPage } from './category';
@@ -82,5 +85,23 @@ describe('category list', () => {
     expect(entries(page)).toHaveLength(0);
     expect(services.overlays.of('busy')[0].closed).toBe(true);
     expect(services.overlays.of('message')).toHaveLength(0);
+  });
+  test.each([
+    ['unreachable', new HttpFailure('no answer', { status: 0, url: '' }), UNREACHABLE_MESSAGE],
+    [
+      'refused with a message',
+      new HttpFailure('503', { status: 503, url: '', error: { message: 'Menu closed.' } }),
+      'Menu closed.',
+    ],
+  ])('%s: the message in place, and "Try again" loads the list', async (_n, failure, shown) => {
+    const { page, services } = await open(failingOnce(failure, CATEGORIES));
+    expect(page.querySelector('.load-failure-message')?.textContent).toBe(shown);
+    expect(entries(page)).toHaveLength(0);
+    page.querySelector<HTMLElement>('load-failure .try-again')!.click();
+    await settle();
+    await settle();
+    expect(entries(page).map((e) => e.textContent?.trim())).toEqual(['Pizza', 'Salads']);
+    expect(page.querySelector('load-failure')).toBeNull();
+    expect(services.api.calls).toHaveLength(2);
   });
 });

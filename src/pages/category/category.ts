@@ -1,10 +1,12 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { arrowForward } from 'ionicons/icons';
+import { LoadController } from '../../shared/controllers/request-state';
+import '../../shared/elements/load-failure';
 import { Screen } from '../../shared/screen';
 import type { UserRecord } from '../../shared/session';
 import type { HeaderSettings } from '../custom-header/custom-header';
@@ -19,11 +21,7 @@ defineIonIcon();
 
 /** The first screen of the menu: the categories of the active location. */
 export class CategoryPage extends Screen {
-  static override properties = {
-    _categories: { state: true },
-  };
-
-  declare private _categories: Category[];
+  private readonly _list = new LoadController<Category[]>(this, () => this._fetch());
   private readonly _header: HeaderSettings = {
     ismenu: false,
     isHome: true,
@@ -33,11 +31,6 @@ export class CategoryPage extends Screen {
   private _userId: UserRecord['id'] | undefined;
   private _service?: CategoryService;
 
-  constructor() {
-    super();
-    this._categories = [];
-  }
-
   private get service(): CategoryService {
     this._service ??= new CategoryService(this.services.api);
     return this._service;
@@ -45,28 +38,29 @@ export class CategoryPage extends Screen {
 
   /** The categories as shown. */
   get categories(): readonly Category[] {
-    return this._categories;
+    return this._list.value ?? [];
   }
 
   protected override screenCreated(): void {
     void this.getCategories();
   }
 
-  /** Loads the list once, with the logged-in customer's id when there is one. */
-  async getCategories(): Promise<void> {
-    const { overlays } = this.services;
-    const busy = overlays.busy('please wait');
+  /** Loads the list (once, and again on "Try again"), with the logged-in customer's id when there is one. */
+  getCategories(): Promise<void> {
+    return this._list.load();
+  }
+
+  private async _fetch(): Promise<Category[]> {
+    const busy = this.services.overlays.busy('please wait');
     try {
       // A token without a stored user record counts as nobody logged in.
       this._userId = await this.session.userId();
       const answer = await this.service.getCategories(
         this._userId === undefined ? 'undefined' : String(this._userId),
       );
-      this._categories = Array.isArray(answer)
+      return Array.isArray(answer)
         ? answer.filter((entry): entry is Category => !!entry && typeof entry === 'object')
         : [];
-    } catch {
-      // The list stays empty; the screen shows no message.
     } finally {
       busy.close();
     }
@@ -86,8 +80,16 @@ export class CategoryPage extends Screen {
     return html`
       <custom-header .settings=${this._header}></custom-header>
       <ion-content>
+        ${
+          this._list.state.status === 'failed'
+            ? html`<load-failure
+                .message=${this._list.state.message}
+                @load-retry=${this.getCategories}
+              ></load-failure>`
+            : nothing
+        }
         <ion-list class="category-list" inset>
-          ${this._categories.map(
+          ${this.categories.map(
             (category) =>
               html`<ion-item
                 class="category-entry"

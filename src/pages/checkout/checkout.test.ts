@@ -4,11 +4,13 @@ import '@ionic/core/css/core.css';
 import type { CartLine } from '../../shared/cart/cart-line';
 import { UNREACHABLE_MESSAGE } from '../../shared/failure-message';
 import type { OrderRecord } from '../../shared/checkout/order-record';
-import type { LocationSettings } from '../../shared/location-settings';
+import type { LocationRecord } from '../../../contract/location';
+import { locationSettingsFrom, type LocationSettings } from '../../shared/location-settings';
 import type { Position } from '../../shared/ports';
 import { IndexedDbRecordStore } from '../../shared/record-store';
 import type { UserRecord } from '../../shared/session';
 import { LocalStringStore } from '../../shared/string-store';
+import { deferred } from '../../testing/deferred';
 import { fakePlatform, fakeServices, type FakeServices } from '../../testing/fakes';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import { Messages, PriceProblemMessages, type CheckoutPage } from './checkout';
@@ -179,6 +181,15 @@ describe('CheckoutPage prices and tip', () => {
 
   test.each([
     ['no tax', { ...SETTINGS, tax: undefined as unknown as number }, 'no-tax' as const],
+    [
+      'a location record without taxrate',
+      locationSettingsFrom({
+        ...({} as LocationRecord),
+        tipoptions: SETTINGS.tipoptions,
+        paymentmethods: SETTINGS.paymentmethods,
+      }),
+      'no-tax' as const,
+    ],
     ['no location settings', null, 'no-settings' as const],
   ])('%s: a clear notice and no order handed on', async (_name, settings, problem) => {
     const { services, screen } = await mount({ settings, user: USER });
@@ -299,6 +310,37 @@ describe('CheckoutPage order record', () => {
     await expect.poll(() => document.activeElement, { timeout: 1000 }).toBe(phoneInput);
   });
 
+  test('the phone field has the focus once the alert has closed and given it back', async () => {
+    const { services, screen } = await mount();
+    // As the app's alert does: it holds the focus while open and hands it back to the button.
+    services.overlays.message = async (text) => {
+      services.overlays.calls.push({ kind: 'message', text });
+      const opener = document.activeElement as HTMLElement | null;
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      opener?.focus();
+    };
+    await typeInto('.phone-field', '555-123', screen);
+    await userEvent.click(checkoutButton());
+    const phoneInput = screen.querySelector('.phone-field input');
+    await expect.poll(() => services.overlays.of('message').length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(document.activeElement).toBe(phoneInput);
+  });
+
+  test('while the validation runs the button is busy; a double tap validates once', async () => {
+    const { services } = await mount({ user: USER });
+    const answer = deferred<unknown>();
+    services.api.on(VALIDATE, () => answer.promise);
+    await userEvent.dblClick(checkoutButton());
+    await settle();
+    await expect.element(checkoutButton()).toBeDisabled();
+    await expect.element(checkoutButton()).toHaveAttribute('aria-busy', 'true');
+    answer.resolve({ valid: true });
+    await expect.poll(() => services.nav.calls.length).toBe(1);
+    expect(validated(services)).toHaveLength(1);
+    await expect.element(checkoutButton()).toBeEnabled();
+  });
+
   test('a refused validation shows the service message, or that it could not be reached', async () => {
     const { services } = await mount({ user: USER });
     services.api.on(VALIDATE, () => Promise.reject({ message: 'We are closed right now.' }));
@@ -362,13 +404,39 @@ describe('CheckoutPage promo codes', () => {
     expect(services.api.calls).toEqual([]);
   });
 
+  test('while a coupon request runs the button is busy; a double tap sends one', async () => {
+    const { services } = await mount({ user: USER });
+    const search = deferred<unknown>();
+    services.api.on(PROMOCODES, () => search.promise);
+    await userEvent.dblClick(applyCoupon());
+    await settle();
+    await expect.element(applyCoupon()).toBeDisabled();
+    search.resolve({ coupons: [{ couponcode: 'SAVE1' }] });
+    await expect.poll(() => services.overlays.of('choice').length).toBe(1);
+    expect(services.api.calls.filter((c) => c.path === PROMOCODES)).toHaveLength(1);
+
+    const applied = deferred<unknown>();
+    services.api.on(APPLY, () => applied.promise);
+    const screen = document.querySelector('page-checkout')!;
+    void screen.applyCoupon('SAVE1');
+    void screen.applyCoupon('SAVE1');
+    await settle();
+    await expect.element(applyCoupon()).toBeDisabled();
+    applied.resolve({ couponamount: 1 });
+    await expect.element(applyCoupon()).toBeEnabled();
+    expect(services.api.calls.filter((c) => c.path === APPLY)).toHaveLength(1);
+  });
+
   test('no promo codes, and a failed search', async () => {
     const { services } = await mount({ user: USER });
     services.api.on(PROMOCODES, { coupons: [] });
     await click(applyCoupon());
     services.api.on(PROMOCODES, () => Promise.reject(new Error('offline')));
     await click(applyCoupon());
-    expect(services.overlays.of('message').map((m) => m.text)).toEqual([Messages.noCoupons]);
+    expect(services.overlays.of('message').map((m) => m.text)).toEqual([
+      Messages.noCoupons,
+      UNREACHABLE_MESSAGE,
+    ]);
     expect(services.overlays.of('busy').every((b) => b.closed && b.text === 'Please wait...')).toBe(
       true,
     );

@@ -4,6 +4,8 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { cart } from 'ionicons/icons';
 import { readCart } from '../../shared/cart/cart-store';
+import { RequestController } from '../../shared/controllers/request-state';
+import { busySpinner } from '../../shared/elements/busy-spinner';
 import { failureMessage } from '../../shared/failure-message';
 import {
   contactOf,
@@ -77,6 +79,8 @@ export class CheckoutPage extends Screen implements SummaryActions {
 
   private _prices!: PriceState;
   private _promo!: PromoCodes;
+  private readonly _coupon = new RequestController(this);
+  private readonly _validation = new RequestController(this);
   private _service?: CheckoutService;
   private readonly _header: HeaderSettings = {
     ismenu: false,
@@ -102,6 +106,10 @@ export class CheckoutPage extends Screen implements SummaryActions {
     return this._prices;
   }
 
+  get couponBusy(): boolean {
+    return this._coupon.busy;
+  }
+
   get isCouponPath(): boolean {
     return this.flag === 0;
   }
@@ -115,7 +123,7 @@ export class CheckoutPage extends Screen implements SummaryActions {
     this.onDestroy(() => this._prices.dispose());
     const parts = { overlays: this.services.overlays, service: this.service };
     this._promo = new PromoCodes(
-      { ...parts, record: () => this._record, prices: () => this._prices },
+      { ...parts, record: () => this._record, prices: () => this._prices, request: this._coupon },
       deal?.couponcode,
     );
     this._record.pickuptime = 'ASAP';
@@ -196,8 +204,12 @@ export class CheckoutPage extends Screen implements SummaryActions {
     return this._promo.apply(code);
   }
 
-  /** "Checkout": money fields, phone test, validation, then the order review. */
-  async checkOut(): Promise<void> {
+  /** "Checkout": money fields, phone test, validation, then the order review; one at a time. */
+  checkOut(): Promise<void> {
+    return this._validation.run(() => this._checkOut());
+  }
+
+  private async _checkOut(): Promise<void> {
     const { overlays, nav, config } = this.services;
     const record = this._record;
     this._prices.writeMoneyFields(record, this._promo.couponCode);
@@ -208,8 +220,10 @@ export class CheckoutPage extends Screen implements SummaryActions {
       return;
     }
     if (!isTenDigitPhone(record.phone)) {
-      setTimeout(() => void this._phoneField()?.setFocus(), PHONE_FOCUS_DELAY_MS);
+      // The alert gives the focus back to the button when it closes: the phone field takes it after that.
       await overlays.message(Messages.phoneFormat);
+      await new Promise((resolve) => setTimeout(resolve, PHONE_FOCUS_DELAY_MS));
+      await this._phoneField()?.setFocus();
       return;
     }
     record.source = config.device_platform;
@@ -245,9 +259,15 @@ export class CheckoutPage extends Screen implements SummaryActions {
         ${timeChoice(record, timeOptionsFor(record.ordertype, this._settings), this._onField)}
         ${notesField(record, this._onField)} ${contactFields(record, this._onField)}
         ${pointsLine(this._points)}
-        <ion-button expand="block" class="checkout-button" @click=${this.checkOut}>
+        <ion-button
+          expand="block"
+          class="checkout-button"
+          ?disabled=${this._validation.busy}
+          aria-busy=${this._validation.busy ? 'true' : 'false'}
+          @click=${this.checkOut}
+        >
           <ion-icon slot="start" .icon=${cart} aria-hidden="true"></ion-icon>
-          Checkout
+          Checkout ${busySpinner(this._validation.busy)}
         </ion-button>
       </ion-content>
     `;

@@ -9,6 +9,7 @@ import { defineCustomElement as defineIonInput } from '@ionic/core/components/io
 import type { PriceState } from '../../shared/checkout/price-state';
 import type { TipOption } from '../../../contract/location';
 import { formatAmount, formatMoney } from '../../../contract/money';
+import { busySpinner } from '../../shared/elements/busy-spinner';
 import { PriceProblemMessages } from './checkout-messages';
 
 defineIonButton();
@@ -16,6 +17,8 @@ defineIonInput();
 
 /** The screen's actions behind the summary's buttons and tip field. */
 export interface SummaryActions {
+  /** True while a coupon request runs: the coupon button is then disabled and shows it. */
+  readonly couponBusy: boolean;
   onSelectCouponCode(): void;
   addTip(): void;
   subtractTip(): void;
@@ -94,8 +97,14 @@ export function priceSummary(
       <span>Tax</span><span class="amount">${money(prices.tax_amount, '$ ')}</span>
     </div>
     <div class="price-line coupon">
-      <ion-button size="small" class="apply-coupon" @click=${() => void on.onSelectCouponCode()}>
-        Apply Coupon
+      <ion-button
+        size="small"
+        class="apply-coupon"
+        ?disabled=${on.couponBusy}
+        aria-busy=${on.couponBusy ? 'true' : 'false'}
+        @click=${() => void on.onSelectCouponCode()}
+      >
+        Apply Coupon ${busySpinner(on.couponBusy)}
       </ion-button>
       <span class="amount discount">- ${formatMoney(prices.deductedPrice)}</span>
     </div>

@@ -7,6 +7,7 @@
 import type { OrderRecord } from '../../shared/checkout/order-record';
 import type { PriceState } from '../../shared/checkout/price-state';
 import { failureMessage } from '../../shared/failure-message';
+import type { RequestController } from '../../shared/controllers/request-state';
 import type { Overlays } from '../../shared/ports';
 import type { CheckoutService, PromoCode } from './checkout.service';
 import { Messages } from './checkout-messages';
@@ -17,6 +18,8 @@ export interface PromoCodeParts {
   readonly service: CheckoutService;
   readonly record: () => OrderRecord;
   readonly prices: () => PriceState;
+  /** The coupon button's request: one search or one application at a time. */
+  readonly request: RequestController;
 }
 
 export class PromoCodes {
@@ -41,23 +44,31 @@ export class PromoCodes {
       await overlays.message(Messages.phoneForCoupons);
       return;
     }
-    const busy = overlays.busy('Please wait...');
-    let answer;
-    try {
-      answer = await service.getCoupons(phone);
-    } catch {
-      busy.close();
+    let coupons: PromoCode[] | undefined;
+    let failure: unknown;
+    await this._parts.request.run(async () => {
+      const busy = overlays.busy('Please wait...');
+      try {
+        const answer = await service.getCoupons(phone);
+        coupons = Array.isArray(answer?.coupons) ? answer.coupons : [];
+      } catch (error) {
+        failure = error;
+      } finally {
+        busy.close();
+      }
+    });
+    if (failure !== undefined) {
+      await overlays.message(failureMessage(failure));
       return;
     }
-    const coupons = Array.isArray(answer?.coupons) ? answer.coupons : [];
+    // Undefined: a search was running already.
+    if (!coupons) return;
     if (coupons.length === 0) {
-      const shown = overlays.message(Messages.noCoupons);
-      busy.close();
-      await shown;
+      await overlays.message(Messages.noCoupons);
       return;
     }
     this.coupons = coupons;
-    const choice = overlays.choice<string>({
+    await overlays.choice<string>({
       header: 'Select coupon',
       entries: coupons.map((coupon) => ({
         label: String(coupon.couponcode),
@@ -68,8 +79,6 @@ export class PromoCodes {
         { text: 'OK', handler: (code) => void this.apply(code) },
       ],
     });
-    busy.close();
-    await choice;
   }
 
   /** Applies the chosen code; without one, says so. A refused code stays chosen. */
@@ -80,13 +89,15 @@ export class PromoCodes {
       await overlays.message(Messages.noCouponSelected);
       return;
     }
-    let answer;
-    try {
-      answer = await service.applyCoupon(code, this._parts.record().orderitems);
-    } catch (error) {
-      await overlays.message(failureMessage(error));
-      return;
-    }
-    this._parts.prices().couponAccepted(answer?.couponamount);
+    await this._parts.request.run(async () => {
+      let answer;
+      try {
+        answer = await service.applyCoupon(code, this._parts.record().orderitems);
+      } catch (error) {
+        await overlays.message(failureMessage(error));
+        return;
+      }
+      this._parts.prices().couponAccepted(answer?.couponamount);
+    });
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fakeMaps, fakeServices, type FakeServices } from '../../testing/fakes';
 import { IndexedDbRecordStore } from '../../shared/record-store';
+import { UNREACHABLE_MESSAGE } from '../../shared/failure-message';
 import type { RecordStore } from '../../shared/ports';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import { tagName } from './confirm-location.module';
@@ -312,7 +313,7 @@ describe('location confirmation', () => {
     },
   );
 
-  test('a failed delivery check shows nothing; the button works again', async () => {
+  test('a failed delivery check says the service could not be reached; the button works again', async () => {
     const { page, services } = await open();
     let fail = true;
     services.api.on('/v1/app/hasdelivery', () =>
@@ -323,7 +324,9 @@ describe('location confirmation', () => {
     await type(page, 'zipcode', '62701');
     chooseButton(page).click();
     await settle();
-    expect(services.overlays.calls.filter((c) => c.kind !== 'busy')).toEqual([]);
+    expect(services.overlays.calls.filter((c) => c.kind !== 'busy')).toEqual([
+      { kind: 'message', text: UNREACHABLE_MESSAGE },
+    ]);
     expect(services.nav.calls).toEqual([]);
     expect(chooseButton(page).disabled).toBe(false);
     fail = false;

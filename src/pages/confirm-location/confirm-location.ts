@@ -5,6 +5,7 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { arrowForward, location as pin, pricetag } from 'ionicons/icons';
 import { displayText } from '../../shared/display-text';
+import { failureMessage } from '../../shared/failure-message';
 import { locationAddress } from '../../shared/location-address';
 import { Screen } from '../../shared/screen';
 import type { Position } from '../../shared/ports';
@@ -158,8 +159,10 @@ export class ConfirmLocationPage extends Screen {
     const { nav, overlays } = this.services;
     if (this.deliveryChosen) {
       const delivery = { ...this._delivery };
-      const verdict = await this._deliveryCheck.check(delivery);
-      if (!verdict) return; // No message: the customer may tap again.
+      const verdict = await this._deliveryCheck.check(delivery, (error) =>
+        overlays.message(failureMessage(error)),
+      );
+      if (!verdict) return; // The customer may tap again.
       if (!verdict.available) {
         await overlays.message(verdict.reason ?? NO_DELIVERY_FALLBACK);
         return;

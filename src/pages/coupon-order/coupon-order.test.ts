@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import '@ionic/core/css/core.css';
 import { IndexedDbRecordStore } from '../../shared/record-store';
 import { LocalStringStore } from '../../shared/string-store';
+import { UNREACHABLE_MESSAGE } from '../../shared/failure-message';
 import { fakeServices, type FakeServices } from '../../testing/fakes';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import { NO_DELIVERY_MESSAGE, type CouponOrderPage } from './coupon-order';
@@ -171,6 +172,7 @@ describe('CouponOrderPage', () => {
     expect(services.api.calls.map((c) => c.path)).toEqual([ORDER]);
     expect(services.overlays.of('busy')[0].closed).toBe(true);
     expect(services.overlays.of('message')).toEqual([]);
+    expect(screen.querySelector('.load-failure-message')?.textContent).toBe(UNREACHABLE_MESSAGE);
     expect(
       Array.from(screen.querySelectorAll('.section-heading')).map((h) => h.textContent?.trim()),
     ).toEqual(['Order From', 'Want to', 'Order']);
@@ -189,6 +191,13 @@ describe('CouponOrderPage', () => {
     expect(screen.querySelectorAll('ion-radio')).toHaveLength(0);
     expect(await services.records.get('locationInfo')).toBeNull();
     expect(buyNowElement(screen).hasAttribute('disabled')).toBe(true);
+
+    // The service is back: "Try again" loads the order and its location.
+    services.api.on(LOCATION, () => locationRecord());
+    screen.querySelector<HTMLElement>('load-failure .try-again')!.click();
+    await settle();
+    await expect.poll(() => screen.querySelectorAll('ion-radio').length).toBeGreaterThan(0);
+    expect(screen.querySelector('load-failure')).toBeNull();
   });
 
   test('an order with odd entries still shows and hands on what it can', async () => {
@@ -339,7 +348,7 @@ describe('CouponOrderPage', () => {
   test.each([
     ['refused', () => ({ hasdelivery: false, reason: 'Too far' }), [NO_DELIVERY_MESSAGE]],
     ['answered without hasdelivery', () => ({}), [NO_DELIVERY_MESSAGE]],
-    ['failed', () => Promise.reject(new Error('HTTP 500')), []],
+    ['failed', () => Promise.reject(new Error('HTTP 500')), [UNREACHABLE_MESSAGE]],
   ])(
     'a delivery check %s: nothing stored, pickers emptied; pickup still hands over the picked names',
     async (_case, answer, messages) => {

@@ -10,6 +10,9 @@ import type { CouponOrderOption } from '../../../contract/coupons';
 import type { LocationRecord } from '../../../contract/location';
 import { formatAmount, parseAmount } from '../../../contract/money';
 import { DELIVERY, orderModeComplete, PICKUP } from '../../shared/order-context';
+import { LoadController } from '../../shared/controllers/request-state';
+import '../../shared/elements/load-failure';
+import { failureMessage } from '../../shared/failure-message';
 import { Screen } from '../../shared/screen';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
@@ -95,19 +98,23 @@ export class CouponOrderPage extends Screen {
     void this.loadOrder();
   }
 
-  /** Fetches the coupon order, then the location that serves it. */
-  async loadOrder(): Promise<void> {
+  /** Fetches the coupon order, then the location that serves it (again on "Try again"). */
+  loadOrder(): Promise<void> {
+    return this._loading.load();
+  }
+
+  private readonly _loading = new LoadController<void>(this, () => this._fetchOrder());
+
+  private async _fetchOrder(): Promise<void> {
     const code = this.couponCode;
     if (typeof code !== 'string' || code === '') return;
     const busy = this.services.overlays.busy('please wait...');
     let order: CouponOrderRecord;
     try {
       order = await this.service.getOrders(code);
-    } catch {
+    } finally {
       busy.close();
-      return;
     }
-    busy.close();
     if (!order || typeof order !== 'object') return;
     order.couponcode = code;
     this._order = order;
@@ -116,12 +123,7 @@ export class CouponOrderPage extends Screen {
   }
 
   private async loadLocation(locationId: string): Promise<void> {
-    let location: LocationRecord;
-    try {
-      location = await this.service.getLocation(locationId);
-    } catch {
-      return;
-    }
+    const location: LocationRecord = await this.service.getLocation(locationId);
     if (!location || typeof location !== 'object') return;
     this._location = location;
     // Not awaited: the store answers the checkout's later read with this value.
@@ -155,7 +157,9 @@ export class CouponOrderPage extends Screen {
     this.removeAllOptions();
     if (this._orderOption === DELIVERY) {
       const delivery = { ...this._delivery };
-      const verdict = await this._deliveryCheck.check(delivery);
+      const verdict = await this._deliveryCheck.check(delivery, (error) =>
+        this.services.overlays.message(failureMessage(error)),
+      );
       if (!verdict) return;
       if (!verdict.available) {
         await this.services.overlays.message(NO_DELIVERY_MESSAGE);
@@ -214,6 +218,14 @@ export class CouponOrderPage extends Screen {
     return html`
       <custom-header .settings=${this._header}></custom-header>
       <ion-content class="ion-padding">
+        ${
+          this._loading.state.status === 'failed'
+            ? html`<load-failure
+                .message=${this._loading.state.message}
+                @load-retry=${this.loadOrder}
+              ></load-failure>`
+            : nothing
+        }
         <h2 class="section-heading">
           <ion-icon .icon=${pin} aria-hidden="true"></ion-icon> Order From
         </h2>

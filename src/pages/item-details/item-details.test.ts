@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { LocalStringStore } from '../../shared/string-store';
 import { fakeServices } from '../../testing/fakes';
+import { HttpFailure } from '../../shared/api-client';
+import { UNREACHABLE_MESSAGE } from '../../shared/failure-message';
+import { failingOnce } from '../../testing/deferred';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import { tagName } from './item-details.module';
 import type { ItemDetailsPage } from './item-details';
@@ -335,5 +338,16 @@ describe('item details', () => {
       0, 100, 200, 300, 400, 500,
     ]);
     await expect.poll(drawn).toBe(6);
+  });
+  test('a failed load says so in place, and "Try again" loads the item', async () => {
+    const failure = new HttpFailure('no answer', { status: 0, url: '' });
+    const { page } = await open(failingOnce(failure, pizza()));
+    expect(page.querySelector('.load-failure-message')?.textContent).toBe(UNREACHABLE_MESSAGE);
+    expect(page.querySelector<HTMLIonButtonElement>('.add-items')!.disabled).toBe(true);
+    page.querySelector<HTMLElement>('load-failure .try-again')!.click();
+    await settle();
+    expect(page.querySelector('load-failure')).toBeNull();
+    expect(page.querySelector('.item-name')?.textContent).toBe(pizza().itemname);
+    expect(page.querySelector<HTMLIonButtonElement>('.add-items')!.disabled).toBe(false);
   });
 });

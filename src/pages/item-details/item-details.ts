@@ -9,6 +9,8 @@ import { appendLine } from '../../shared/cart/cart-store';
 import type { Id } from '../../shared/cart/cart-line';
 import { formatMoney } from '../../../contract/money';
 import { displayText } from '../../shared/display-text';
+import { LoadController } from '../../shared/controllers/request-state';
+import '../../shared/elements/load-failure';
 import { Screen } from '../../shared/screen';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
@@ -99,8 +101,14 @@ export class ItemDetailsPage extends Screen implements ChoiceActions {
     void this.getDetails();
   }
 
-  /** Loads the item once. */
-  async getDetails(): Promise<void> {
+  /** Loads the item (once, and again on "Try again"). */
+  getDetails(): Promise<void> {
+    return this._loading.load();
+  }
+
+  private readonly _loading = new LoadController<void>(this, () => this._fetch());
+
+  private async _fetch(): Promise<void> {
     const busy = this.services.overlays.busy('please wait', DETAILS_BUSY_MS);
     try {
       const answer = await this.service.getDetails(String(this.itemId));
@@ -117,8 +125,6 @@ export class ItemDetailsPage extends Screen implements ChoiceActions {
       }
       this._item = record;
       this._drawnGroups = groupsWithin(record.choicegroups ?? [], 0);
-    } catch {
-      // The item stays hidden; the screen shows no message.
     } finally {
       busy.close();
     }
@@ -224,6 +230,14 @@ export class ItemDetailsPage extends Screen implements ChoiceActions {
     return html`
       <custom-header .settings=${this._header}></custom-header>
       <ion-content>
+        ${
+          this._loading.state.status === 'failed'
+            ? html`<load-failure
+                .message=${this._loading.state.message}
+                @load-retry=${this.getDetails}
+              ></load-failure>`
+            : nothing
+        }
         ${shown ? this._itemBlock(item) : nothing}
         <ion-button
           class="add-items"

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { fakeServices } from '../../testing/fakes';
+import { HttpFailure } from '../../shared/api-client';
+import { UNREACHABLE_MESSAGE } from '../../shared/failure-message';
+import { failingOnce } from '../../testing/deferred';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import { tagName } from './item-list.module';
 import type { ItemListPage } from './item-list';
@@ -84,5 +87,17 @@ describe('item list', () => {
     answer(ITEMS);
     await settle();
     expect(rows(page)).toHaveLength(2);
+  });
+  test('a failed load says so in place, and "Try again" loads the items', async () => {
+    const failure = new HttpFailure('no answer', { status: 0, url: '' });
+    const { page } = await open(failingOnce(failure, ITEMS), {
+      categoryName: 'Pizza',
+      categoryId: 11,
+    });
+    expect(page.querySelector('.load-failure-message')?.textContent).toBe(UNREACHABLE_MESSAGE);
+    page.querySelector<HTMLElement>('load-failure .try-again')!.click();
+    await settle();
+    expect(rows(page)).toHaveLength(2);
+    expect(page.querySelector('load-failure')).toBeNull();
   });
 });

@@ -1,9 +1,11 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 import { displayText } from '../../shared/display-text';
+import { LoadController } from '../../shared/controllers/request-state';
+import '../../shared/elements/load-failure';
 import { Screen } from '../../shared/screen';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
@@ -20,7 +22,6 @@ export const ITEMS_BUSY_MS = 3000;
 /** The items of one category; each opens its details. */
 export class ItemListPage extends Screen {
   static override properties = {
-    _items: { state: true },
     _header: { state: true },
   };
 
@@ -29,13 +30,12 @@ export class ItemListPage extends Screen {
   declare categoryId: unknown;
   declare userId: unknown;
 
-  declare private _items: ItemSummary[];
+  private readonly _list = new LoadController<ItemSummary[]>(this, () => this._fetch());
   declare private _header: HeaderSettings;
   private _service?: ItemListService;
 
   constructor() {
     super();
-    this._items = [];
     this._header = { ismenu: false, isHome: true, isCart: true, title: '' };
   }
 
@@ -46,7 +46,7 @@ export class ItemListPage extends Screen {
 
   /** The items as shown. */
   get items(): readonly ItemSummary[] {
-    return this._items;
+    return this._list.value ?? [];
   }
 
   protected override screenCreated(): void {
@@ -54,19 +54,21 @@ export class ItemListPage extends Screen {
     void this.getItems();
   }
 
-  /** Loads the list once; the list shows whenever the answer comes, also after the busy indicator is gone. */
-  async getItems(): Promise<void> {
+  /** Loads the list (once, and again on "Try again"); it shows whenever the answer comes, also after the busy indicator is gone. */
+  getItems(): Promise<void> {
+    return this._list.load();
+  }
+
+  private async _fetch(): Promise<ItemSummary[]> {
     const busy = this.services.overlays.busy('please wait', ITEMS_BUSY_MS);
     try {
       const answer = await this.service.getItems(
         String(this.categoryId),
         this.userId === undefined || this.userId === null ? 'undefined' : String(this.userId),
       );
-      this._items = Array.isArray(answer)
+      return Array.isArray(answer)
         ? answer.filter((entry): entry is ItemSummary => !!entry && typeof entry === 'object')
         : [];
-    } catch {
-      // The list stays empty; the screen shows no message.
     } finally {
       busy.close();
     }
@@ -81,8 +83,16 @@ export class ItemListPage extends Screen {
     return html`
       <custom-header .settings=${this._header}></custom-header>
       <ion-content>
+        ${
+          this._list.state.status === 'failed'
+            ? html`<load-failure
+                .message=${this._list.state.message}
+                @load-retry=${this.getItems}
+              ></load-failure>`
+            : nothing
+        }
         <ion-list class="item-list">
-          ${this._items.map(
+          ${this.items.map(
             (item) =>
               html`<ion-item class="item-entry" button @click=${() => this.openItem(item)}>
                 <ion-label>

@@ -227,17 +227,27 @@ describe('MyAccountPage logged in', () => {
     expect(services.overlays.of('busy')).toEqual([]);
   });
 
-  test('a refused update shows nothing, stores nothing and keeps the form', async () => {
-    const { services, screen } = await mount();
-    services.api.on(UPDATE, () => Promise.reject({ message: 'Not allowed.' }));
-    await userEvent.type(input('First Name:'), 'na');
-    await pressUpdate();
-    expect(services.overlays.calls).toEqual([]);
-    expect(await services.records.get('userInfo')).toEqual(STORED);
-    expect(screen.profileUpdate.firstname).toBe('Adana');
-    // The customer may press again.
-    await expect.element(updateButton()).toBeEnabled();
-  });
+  test.each([
+    ['with the service message', { message: 'Not allowed.' }, 'Not allowed.'],
+    [
+      'without one',
+      new Error('no answer'),
+      'The service could not be reached. Please check your connection and try again.',
+    ],
+  ])(
+    'a refused update %s says so, stores nothing and keeps the form',
+    async (_n, failure, shown) => {
+      const { services, screen } = await mount();
+      services.api.on(UPDATE, () => Promise.reject(failure));
+      await userEvent.type(input('First Name:'), 'na');
+      await pressUpdate();
+      expect(services.overlays.calls).toEqual([{ kind: 'message', text: shown }]);
+      expect(await services.records.get('userInfo')).toEqual(STORED);
+      expect(screen.profileUpdate.firstname).toBe('Adana');
+      // The customer may press again.
+      await expect.element(updateButton()).toBeEnabled();
+    },
+  );
 
   test('two updates in flight: each answer rewrites the fields in the order the answers arrive', async () => {
     const { services } = await mount();

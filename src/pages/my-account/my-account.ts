@@ -11,6 +11,7 @@ import {
   type AccountField,
 } from '../../shared/elements/account-form';
 import '../../shared/elements/account-form';
+import { failureMessage } from '../../shared/failure-message';
 import { Screen } from '../../shared/screen';
 import { PROFILE_FIELDS, type ProfileField, type UserRecord } from '../../shared/session';
 import { orderTrackingOffered } from '../../shared/order-tracking/features';
@@ -126,13 +127,14 @@ export class MyAccountPage extends Screen {
     return phone.length > 0 && phone.length <= PHONE_MAX_LENGTH;
   }
 
+  /** A refused update shows why and leaves everything as it was; the customer may try again. */
   async updateProfile(): Promise<void> {
     if (!this.canUpdate) return;
     let answer: UserRecord;
     try {
       answer = await this.service.updateProfile(this.profileUpdate);
-    } catch {
-      // A refused update leaves everything as it was; the customer may try again.
+    } catch (error) {
+      await this.services.overlays.message(failureMessage(error));
       return;
     }
     if (!answer || typeof answer !== 'object') return;

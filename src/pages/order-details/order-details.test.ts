@@ -7,6 +7,9 @@ import type { CallOptions } from '../../shared/ports';
 import { IndexedDbRecordStore } from '../../shared/record-store';
 import type { UserRecord } from '../../shared/session';
 import { LocalStringStore } from '../../shared/string-store';
+import { HttpFailure } from '../../shared/api-client';
+import { UNREACHABLE_MESSAGE } from '../../shared/failure-message';
+import { deferred } from '../../testing/deferred';
 import { fakeServices, TEST_BRAND_KEY, type FakeServices } from '../../testing/fakes';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import { Messages, type OrderDetailsPage } from './order-details';
@@ -298,18 +301,40 @@ describe('OrderDetailsPage', () => {
   });
 
   test.each([
-    ['the order request fails', ORDER],
-    ['the payment request fails', PAYMENT],
-  ])('%s: the busy indicator closes, nothing else happens', async (_name, failing) => {
+    ['the order request fails', ORDER, new Error('offline'), UNREACHABLE_MESSAGE],
+    ['the payment request fails', PAYMENT, new Error('offline'), UNREACHABLE_MESSAGE],
+    [
+      'the order is refused',
+      ORDER,
+      new HttpFailure('400', { status: 400, url: '', error: { message: 'Closed today.' } }),
+      'Closed today.',
+    ],
+  ])('%s: the busy indicator closes and the failure is told', async (_n, failing, error, shown) => {
     const { services, screen } = await mount(order());
-    services.api.on(failing, () => Promise.reject(new Error('offline')));
+    services.api.on(failing, () => Promise.reject(error));
     await pick('Credit Card');
     await choose(screen, '.expiry-month', 'January');
     await choose(screen, '.expiry-year', '2030');
     await press();
     expect(services.overlays.of('busy').every((b) => b.closed)).toBe(true);
-    expect(services.overlays.of('message')).toEqual([]);
+    expect(services.overlays.of('message')).toEqual([{ kind: 'message', text: shown }]);
     expect(services.nav.calls).toEqual([]);
     expect(storedState().cartItems).not.toBeNull();
+    await expect.element(placeOrder()).toBeEnabled();
+  });
+
+  test('while the order is on its way the button is busy; a second tap sends nothing', async () => {
+    const { services } = await mount(order());
+    const answer = deferred<unknown>();
+    services.api.on(ORDER, () => answer.promise);
+    await pick('Pay at Pickup');
+    await userEvent.dblClick(placeOrder());
+    await settle();
+    await expect.element(placeOrder()).toBeDisabled();
+    await expect.element(placeOrder()).toHaveAttribute('aria-busy', 'true');
+    expect(posted(services, ORDER)).toHaveLength(1);
+    answer.resolve({ id: 501 });
+    await expect.poll(() => services.nav.calls.length).toBe(1);
+    expect(posted(services, ORDER)).toHaveLength(1);
   });
 });

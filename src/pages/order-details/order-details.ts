@@ -13,7 +13,10 @@ import {
   type PaymentAnswer,
   type PaymentRecord,
 } from '../../shared/checkout/order-record';
+import { RequestController } from '../../shared/controllers/request-state';
+import { busySpinner } from '../../shared/elements/busy-spinner';
 import { titleBar } from '../../shared/elements/title-bar';
+import { failureMessage } from '../../shared/failure-message';
 import type { AddressInfo, LocationSettings } from '../../shared/location-settings';
 import { PICKUP } from '../../shared/order-context';
 import { Screen } from '../../shared/screen';
@@ -73,7 +76,7 @@ export class OrderDetailsPage extends Screen {
   declare private _today: Date;
 
   private _payment!: PaymentRecord;
-  private _placing = false;
+  private readonly _placing = new RequestController(this);
   private _service?: OrderDetailsService;
 
   constructor() {
@@ -126,9 +129,12 @@ export class OrderDetailsPage extends Screen {
     this._showCard = method.key === CARD;
   }
 
-  /** "PLACE ORDER": places the order and, for a card, pays it. */
-  async payment(): Promise<void> {
-    if (this._placing) return;
+  /** "PLACE ORDER": places the order and, for a card, pays it; one at a time. */
+  payment(): Promise<void> {
+    return this._placing.run(() => this._submit());
+  }
+
+  private async _submit(): Promise<void> {
     const { overlays } = this.services;
     const mode = this._record.paymentmode;
     if (mode === null || mode === undefined) {
@@ -139,30 +145,25 @@ export class OrderDetailsPage extends Screen {
       await overlays.message(Messages.noExpiry);
       return;
     }
-    this._placing = true;
     const busy = overlays.busy('please wait');
     try {
       if (mode === CARD) await this._placeAndPay(busy);
       else await this._place(busy);
+    } catch (error) {
+      busy.close();
+      await overlays.message(failureMessage(error));
     } finally {
       busy.close();
-      this._placing = false;
     }
   }
 
   private async _placeAndPay(busy: { close(): void }): Promise<void> {
     const payment = this._payment;
     payment.expdate = `${this._month}${this._year}`;
-    let answer: PaymentAnswer;
-    let placed: PlacedOrder;
-    try {
-      placed = await this.service.placeOrder(this._record);
-      payment.orderId = placed?.id;
-      payment.ordertotal = this.grandTotal;
-      answer = await this.service.createPayment(payment);
-    } catch {
-      return;
-    }
+    const placed: PlacedOrder = await this.service.placeOrder(this._record);
+    payment.orderId = placed?.id;
+    payment.ordertotal = this.grandTotal;
+    const answer: PaymentAnswer = await this.service.createPayment(payment);
     busy.close();
     if (isApproved(answer)) {
       await this._orderDone(placed);
@@ -175,12 +176,7 @@ export class OrderDetailsPage extends Screen {
   }
 
   private async _place(busy: { close(): void }): Promise<void> {
-    let placed: PlacedOrder;
-    try {
-      placed = await this.service.placeOrder(this._record);
-    } catch {
-      return;
-    }
+    const placed: PlacedOrder = await this.service.placeOrder(this._record);
     busy.close();
     await this._orderDone(placed);
   }
@@ -233,9 +229,19 @@ export class OrderDetailsPage extends Screen {
             ? cardForm(this._payment, { month: this._month, year: this._year }, this._cardActions)
             : nothing
         }
-        <ion-button expand="full" class="place-order" @click=${this.payment}>
+        <ion-button
+          expand="full"
+          class="place-order"
+          ?disabled=${this._placing.busy}
+          aria-busy=${this._placing.busy ? 'true' : 'false'}
+          @click=${this.payment}
+        >
           PLACE ORDER
-          <ion-icon slot="end" .icon=${arrowForward} aria-hidden="true"></ion-icon>
+          ${
+            this._placing.busy
+              ? busySpinner(true)
+              : html`<ion-icon slot="end" .icon=${arrowForward} aria-hidden="true"></ion-icon>`
+          }
         </ion-button>
       </ion-content>
     `;

@@ -38,20 +38,29 @@ export class DeliveryCheckController implements ReactiveController {
     return this._running > 0;
   }
 
-  /** Checks the address as it is now; undefined when the call failed or the host is gone. */
-  async check(address: AddressInfo): Promise<DeliveryVerdict | undefined> {
+  /**
+   * Checks the address as it is now; undefined when the call failed or the
+   * host is gone. A failure is handed to `failed` (the screen says it) while
+   * the host is still on the page.
+   */
+  async check(
+    address: AddressInfo,
+    failed?: (error: unknown) => Promise<void>,
+  ): Promise<DeliveryVerdict | undefined> {
     const asked = { address: address.address, zipcode: address.zipcode };
     this._running++;
     this._host.requestUpdate();
     let answer: unknown;
     try {
       answer = await this._ask(asked);
-    } catch {
-      return undefined;
-    } finally {
+    } catch (error) {
       this._running--;
       this._host.requestUpdate();
+      if (this._connected) await failed?.(error);
+      return undefined;
     }
+    this._running--;
+    this._host.requestUpdate();
     return this._connected ? deliveryVerdict(answer) : undefined;
   }
 

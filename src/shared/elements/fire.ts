@@ -14,6 +14,8 @@ export interface SharedElementEvents {
   'account-input': { field: string; value: string };
   /** An account form was submitted (the button, or Enter in a field). */
   'account-submit': Record<string, never>;
+  /** "Try again" on what a screen could not load. */
+  'load-retry': Record<string, never>;
 }
 
 export function fire<K extends keyof SharedElementEvents>(
@@ -30,5 +32,6 @@ declare global {
     'delivery-address-change': CustomEvent<SharedElementEvents['delivery-address-change']>;
     'account-input': CustomEvent<SharedElementEvents['account-input']>;
     'account-submit': CustomEvent<SharedElementEvents['account-submit']>;
+    'load-retry': CustomEvent<SharedElementEvents['load-retry']>;
   }
 }
