@@ -164,7 +164,7 @@ test("an already registered number gets the service's own message on Signup", as
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 });
 
-test("a profile update without the customer's secret is refused and changes nothing", async ({
+test("a profile update without the customer's secret is refused with its message and changes nothing", async ({
   page,
 }) => {
   const customer = await registerCustomer({ firstname: 'Alan', email: 'alan@example.com' });
@@ -174,10 +174,13 @@ test("a profile update without the customer's secret is refused and changes noth
     lastname: '',
     email: 'm@evil.test',
   };
+  const refusals: unknown[] = [];
   for (const sessiontoken of [undefined, 'not-the-secret']) {
     const answer = await api('/v1//app/updateuser', { body: forged, sessiontoken });
     expect(answer.status).toBe(401);
+    refusals.push(answer.body.message);
   }
+  expect(typeof refusals[0]).toBe('string');
 
   // In the app: logged in, but with the secret gone from the stored record.
   await openMenuEntry(page, 'Login');
@@ -208,8 +211,9 @@ test("a profile update without the customer's secret is refused and changes noth
   const answered = page.waitForResponse((r) => r.url().endsWith('/v1//app/updateuser'));
   await account.getByRole('button', { name: 'Update', exact: true }).click();
   expect((await answered).status()).toBe(401);
+  // The refusal is told in the service's own words.
+  expect(await alertText(page)).toBe(refusals[0]);
   await expect(updatedToast(page)).toHaveCount(0);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(await storedUser(page)).toMatchObject({ firstname: 'Alan' });
 
   const held = await api('/v1/app/login', { body: { username: customer.username } });
