@@ -18,15 +18,29 @@ const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-h
 
 /** Waits until nothing moves: busy indicators gone, transitions and ripples over. */
 async function still(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
+  // Settled means: no busy overlay, no entering screen waiting for its
+  // transition, no animation running, and the same for a few checks in a row
+  // (a screen's transition may start a moment after the screen is in place).
+  let settledChecks = 0;
+  while (settledChecks < 3) {
+    settledChecks = (await settledNow(page)) ? settledChecks + 1 : 0;
+    await page.waitForTimeout(60);
+  }
+}
+
+async function settledNow(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
     if (document.querySelector('ion-loading')) return false;
+    if (document.querySelector('.ion-page-invisible')) return false;
     const roots: Array<Document | ShadowRoot> = [document];
     for (let i = 0; i < roots.length; i += 1) {
       for (const element of roots[i].querySelectorAll('*')) {
         if (element.shadowRoot) roots.push(element.shadowRoot);
       }
     }
-    return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running'));
+    return roots.every((root) =>
+      root.getAnimations().every((a) => a.playState !== 'running' && !a.pending),
+    );
   });
 }
 
