@@ -9,7 +9,13 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { readSettings, type Settings } from './config.ts';
-import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/database.ts';
+import {
+  checkWritable,
+  migrateToLatest,
+  openDatabase,
+  ping,
+  type DatabaseHandle,
+} from './db/database.ts';
 import {
   clientError,
   frameworkError,
@@ -94,8 +100,14 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   const database =
     options.database ??
-    openDatabase({ url: settings.databaseUrl, sqlitePath: settings.sqlitePath });
+    openDatabase({
+      url: settings.databaseUrl,
+      sqlitePath: settings.sqlitePath,
+      connectTimeoutMs: settings.databaseConnectTimeoutMs,
+      queryTimeoutMs: settings.databaseQueryTimeoutMs,
+    });
   if (!options.database) app.addHook('onClose', () => database.close());
+  await checkWritable(database);
   await migrateToLatest(database);
   if (options.seed ?? true) {
     if (await seedDemoBrand(database)) app.log.info('Seeded the demo brand');
@@ -103,6 +115,9 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       app.log.info('Seeded the demo staff accounts (see the README)');
     }
   }
+  // From here on an outage is logged once and answered with 503s; before,
+  // it stops the start (main.ts prints the one line).
+  database.health.log = app.log;
   const log = (message: string, error?: unknown) => app.log.error({ err: error }, message);
   const orderEvents = orderEventsFor(database, (error) => log('Order news connection', error));
   app.addHook('onClose', () => orderEvents.close());
@@ -114,6 +129,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const services = createServices(database.db, {
     now: options.now,
     catalogueCacheMs: settings.catalogueCacheMs,
+    // PostgreSQL keeps a transaction's savepoints in a small per-session cache.
+    maxOrderGroup: database.dialect === 'postgres' ? 64 : 256,
     orderEvents,
     log,
     payments,
@@ -160,11 +177,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
 
   const limits = limitRules(settings);
-  const api = {
-    services,
-    limits,
-    catalogueCacheMs: settings.catalogueCacheMs,
-  };
+  const api = { services, limits };
   await app.register(appApi, { ...api, prefix: '/v1/app' });
   await app.register(profileApi, api);
   await app.register(orderTrackingApi, {
@@ -182,6 +195,13 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   await app.register(imageRoutes, { services });
   await app.register(mapRoutes, { services });
   app.get('/health', { schema: { hide: true } }, async () => ({ status: 'ok' }));
+  // For a load balancer: live while the process serves; ready while its database answers.
+  app.get('/health/live', { schema: { hide: true } }, async () => ({ status: 'live' }));
+  app.get('/health/ready', { schema: { hide: true } }, async (_request, reply) =>
+    (await ping(database))
+      ? { status: 'ready' }
+      : reply.status(503).send({ message: 'The ordering service cannot reach its database.' }),
+  );
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   await serveApp(app, settings.staticDir, services, settings.serveSourceMaps);

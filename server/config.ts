@@ -35,6 +35,10 @@ export interface Settings extends LimitSettings, PaymentSettings {
   demoStaffPassword: string;
   /** Live event streams (boards, order status screens) one instance keeps open, of each kind. */
   maxEventStreams: number;
+  /** PostgreSQL: how long to wait for a connection before answering 503, in ms. */
+  databaseConnectTimeoutMs: number;
+  /** PostgreSQL: how long a statement may run before it is ended, in ms. */
+  databaseQueryTimeoutMs: number;
 }
 
 /** The demo staff password when DEMO_STAFF_PASSWORD is not set; listed in the README. */
@@ -77,6 +81,16 @@ export function readSettings(env: Record<string, string | undefined> = process.e
         : readPositive(env.CATALOGUE_CACHE_MS, 2000, 'CATALOGUE_CACHE_MS'),
     demoStaffPassword: env.DEMO_STAFF_PASSWORD || DEFAULT_DEMO_STAFF_PASSWORD,
     maxEventStreams: readPositive(env.MAX_EVENT_STREAMS, 2000, 'MAX_EVENT_STREAMS'),
+    databaseConnectTimeoutMs: readPositive(
+      env.DATABASE_CONNECT_TIMEOUT_MS,
+      3000,
+      'DATABASE_CONNECT_TIMEOUT_MS',
+    ),
+    databaseQueryTimeoutMs: readPositive(
+      env.DATABASE_QUERY_TIMEOUT_MS,
+      10_000,
+      'DATABASE_QUERY_TIMEOUT_MS',
+    ),
   };
 }
 

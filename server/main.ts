@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { DEFAULT_DEMO_STAFF_PASSWORD, readSettings } from './config.ts';
 import { DEMO_CUSTOMER_PHONE, DEMO_STAFF_NAME } from '../config/demo-brand.ts';
 import { TEST_CARDS } from './domain/test-cards.ts';
+import { DatabaseStartError } from './db/database.ts';
 
 const settings = readSettings();
 const production = process.env.NODE_ENV === 'production';
@@ -24,6 +25,11 @@ const app = await build({
     ...(!production && process.stdout.isTTY ? await prettyStream() : {}),
   },
   requestLogs: settings.requestLogs,
+}).catch((error: unknown) => {
+  // A database that cannot be used is the operator's to mend: one line, no stack.
+  if (!(error instanceof DatabaseStartError)) throw error;
+  console.error(`The ordering service cannot start. ${error.message}`);
+  process.exit(1);
 });
 
 const shutdown = async (signal: string) => {

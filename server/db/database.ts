@@ -7,8 +7,9 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, type Migration } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql, type Migration } from 'kysely';
 import { sqliteDialect } from './sqlite-driver.ts';
+import { DatabaseHealth, classifyFailure, guardedDialect, type HealthLog } from './failures.ts';
 import type { Database } from './schema.ts';
 import { initialSchema } from './migrations/0001-initial.ts';
 import { limitsAndIdempotency } from './migrations/0003-limits-and-idempotency.ts';
@@ -25,7 +26,17 @@ export interface DatabaseHandle {
   pgSchema?: string;
   /** PostgreSQL: a new connection of its own, outside the pool (for LISTEN). */
   pg?: { newClient(): pg.Client };
+  /** Tracks outages, so that their cause is logged once. */
+  health: DatabaseHealth;
   close(): Promise<void>;
+}
+
+/** The database cannot be used at start-up; the message is one line for the operator. */
+export class DatabaseStartError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'DatabaseStartError';
+  }
 }
 
 export interface DatabaseOptions {
@@ -36,37 +47,128 @@ export interface DatabaseOptions {
   pgSchema?: string;
   /** PostgreSQL pool size. */
   poolSize?: number;
+  /** PostgreSQL: how long to wait for a connection, in ms (default 3000). */
+  connectTimeoutMs?: number;
+  /** PostgreSQL: how long a statement may run, in ms (default 10000). */
+  queryTimeoutMs?: number;
+  log?: HealthLog;
 }
 
 export function openDatabase(options: DatabaseOptions): DatabaseHandle {
+  const health = new DatabaseHealth(options.log);
   if (options.url && /^postgres(ql)?:\/\//.test(options.url)) {
+    const queryTimeoutMs = options.queryTimeoutMs ?? 10_000;
+    const serverOptions = [
+      `-c statement_timeout=${queryTimeoutMs}`,
+      ...(options.pgSchema ? [`-c search_path=${quoteIdent(options.pgSchema)}`] : []),
+    ];
     const connection = {
       connectionString: options.url,
-      ...(options.pgSchema ? { options: `-c search_path=${quoteIdent(options.pgSchema)}` } : {}),
+      options: serverOptions.join(' '),
+      keepAlive: true,
     };
-    const pool = new pg.Pool({ ...connection, max: options.poolSize ?? 10 });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const pool = new pg.Pool({
+      ...connection,
+      max: options.poolSize ?? 10,
+      connectionTimeoutMillis: options.connectTimeoutMs ?? 3000,
+      // The server ends a statement over its time; this catches a server that went silent.
+      query_timeout: queryTimeoutMs + 2000,
+    });
+    // An idle connection that the server ends (a restart, a failover) is
+    // reported here; without a listener the process would exit. The pool
+    // drops that connection and opens a new one when asked.
+    pool.on('error', (error) => {
+      const failure = classifyFailure(error);
+      health.failed(failure ?? { reason: error.message, storage: false, connectionLost: true });
+    });
+    const db = new Kysely<Database>({
+      dialect: guardedDialect(new PostgresDialect({ pool }), health),
+    });
     return {
       db,
       dialect: 'postgres',
       pgSchema: options.pgSchema,
       pg: { newClient: () => new pg.Client(connection) },
+      health,
       close: () => db.destroy(),
     };
   }
   if (options.url) throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
 
   const path = options.sqlitePath ?? 'data/ordering.sqlite';
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const sqlite = new SQLite(path);
-  sqlite.pragma('journal_mode = WAL');
-  // With WAL, NORMAL keeps every committed transaction through a crash of the
-  // process (SIGKILL included); only a power loss may drop the last commits.
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: sqliteDialect(sqlite) });
-  return { db, dialect: 'sqlite', path, close: () => db.destroy() };
+  let sqlite: SQLite.Database;
+  try {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    sqlite = new SQLite(path);
+    sqlite.pragma('journal_mode = WAL');
+    // FULL: each commit reaches the disk (fsync of the WAL) before it returns,
+    // so an answered order survives a power loss too; the group commit of
+    // orders shares one fsync among the orders of a group.
+    sqlite.pragma('synchronous = FULL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+    // A file that opens but cannot be written (read-only file or folder) is
+    // refused now rather than at the first order.
+    sqlite.exec('begin immediate; rollback');
+  } catch (error) {
+    throw new DatabaseStartError(
+      `The SQLite database ${path} cannot be opened for writing: ${describe(error)}. Check the path, its permissions and free space, or set SQLITE_PATH.`,
+      { cause: error },
+    );
+  }
+  const db = new Kysely<Database>({ dialect: guardedDialect(sqliteDialect(sqlite), health) });
+  return { db, dialect: 'sqlite', path, health, close: () => db.destroy() };
+}
+
+/**
+ * Makes sure the database answers and takes writes before the service
+ * starts: a PostgreSQL that is unreachable or a read-only standby stops the
+ * start with one clear line.
+ */
+export async function checkWritable(handle: DatabaseHandle): Promise<void> {
+  if (handle.dialect !== 'postgres') return;
+  try {
+    const { rows } = await sql<{
+      transaction_read_only: string;
+    }>`show transaction_read_only`.execute(handle.db);
+    if (rows[0]?.transaction_read_only === 'on') {
+      throw new DatabaseStartError(
+        'The PostgreSQL database of DATABASE_URL accepts no writes (a standby?). Point DATABASE_URL at the primary.',
+      );
+    }
+  } catch (error) {
+    if (error instanceof DatabaseStartError) throw error;
+    throw new DatabaseStartError(
+      `The PostgreSQL database of DATABASE_URL does not answer: ${describe(error)}.`,
+      { cause: error },
+    );
+  }
+}
+
+/** Whether the database answers a trivial query within `timeoutMs`. */
+export async function ping(handle: DatabaseHandle, timeoutMs = 1000): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<false>((done) => {
+    timer = setTimeout(() => done(false), timeoutMs);
+  });
+  try {
+    return await Promise.race([
+      sql`select 1`.execute(handle.db).then(
+        () => true,
+        () => false,
+      ),
+      timeout,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function describe(error: unknown): string {
+  const cause = (error as { cause?: unknown })?.cause ?? error;
+  const { code, message } = (cause ?? {}) as { code?: unknown; message?: unknown };
+  const text = typeof message === 'string' && message ? message : String(cause);
+  return typeof code === 'string' && !text.includes(code) ? `${text} (${code})` : text;
 }
 
 /** Applies every migration not yet applied; throws when one fails. */
@@ -87,6 +189,12 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((result) => result.status === 'Error');
+    if (classifyFailure(error)) {
+      throw new DatabaseStartError(
+        `The database cannot be brought up to date: ${describe(error)}.`,
+        { cause: error },
+      );
+    }
     throw new Error(
       `Database migration ${failed?.migrationName ?? ''} failed: ${(error as Error).message ?? error}`,
     );

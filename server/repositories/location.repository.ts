@@ -24,6 +24,12 @@ export class LocationRepository {
     return (await this.withOptions(rows))[0];
   }
 
+  /** Every location's key with its location id (a brand has few locations). */
+  async keys(): Promise<ReadonlyMap<string, number>> {
+    const rows = await this.db.selectFrom('locations').select(['apikey', 'id']).execute();
+    return new Map(rows.map((row) => [row.apikey, row.id]));
+  }
+
   /** The id of the location whose key this is, or undefined for an unknown key. */
   async idOfKey(apikey: string): Promise<number | undefined> {
     const row = await this.db

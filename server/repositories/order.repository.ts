@@ -1,66 +1,26 @@
-import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Insertable, Kysely } from 'kysely';
+import type { Database, OrderItemTable, OrderTable } from '../db/schema.ts';
 import type { NewOrder, PaymentAttempt, StoredOrder } from '../domain/types.ts';
 
+/**
+ * Orders and their payment attempts. Built over the database or over one
+ * transaction (see `repositoriesOf`), so that marking an order paid and
+ * writing its payment attempt commit together.
+ */
 export class OrderRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  private readonly pending: Array<{
-    order: NewOrder;
-    now: string;
-    resolve: (id: number) => void;
-    reject: (error: unknown) => void;
-  }> = [];
-  private flushing = false;
-
-  /**
-   * Stores the order with its lines and answers its id once committed. Orders
-   * that arrive while a commit is under way are committed together in the
-   * next transaction (a group commit): under load one commit serves many
-   * orders, and no order is answered before its commit.
-   */
-  insert(order: NewOrder, now: string): Promise<number> {
-    return new Promise((resolve, reject) => {
-      this.pending.push({ order, now, resolve, reject });
-      if (!this.flushing) void this.flush();
-    });
-  }
-
-  private async flush(): Promise<void> {
-    this.flushing = true;
-    try {
-      while (this.pending.length > 0) {
-        const batch = this.pending.splice(0, 256);
-        try {
-          const ids = await this.db.transaction().execute(async (trx) => {
-            const stored: number[] = [];
-            for (const entry of batch)
-              stored.push(await insertOne(this.db, trx, entry.order, entry.now));
-            return stored;
-          });
-          batch.forEach((entry, index) => entry.resolve(ids[index]));
-        } catch (error) {
-          if (batch.length === 1) {
-            batch[0].reject(error);
-            continue;
-          }
-          // One bad order must not take the others down: store them one by one.
-          for (const entry of batch) {
-            try {
-              entry.resolve(
-                await this.db
-                  .transaction()
-                  .execute((trx) => insertOne(this.db, trx, entry.order, entry.now)),
-              );
-            } catch (single) {
-              entry.reject(single);
-            }
-          }
-        }
-      }
-    } finally {
-      this.flushing = false;
+  /** Stores the order with its lines and answers its id (commits with the caller's transaction). */
+  async insert(order: NewOrder, now: string): Promise<number> {
+    const { id } = await this.db
+      .insertInto('orders')
+      .values(orderRow(order, now))
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (order.lines.length > 0) {
+      await this.db.insertInto('order_items').values(lineRows(order, id)).execute();
     }
+    return Number(id);
   }
 
   async byId(id: number): Promise<StoredOrder | undefined> {
@@ -143,87 +103,8 @@ export class OrderRepository {
   }
 }
 
-/**
- * The insert statements, compiled once per database and line count: the
- * order is the hot path, and building a Kysely query costs more than running
- * it. The parameters follow the column order of the compiled statement.
- */
-const ORDER_COLUMNS = [
-  'location_id',
-  'customer_id',
-  'coupon_code',
-  'promo_code',
-  'ordertype',
-  'pickuptime',
-  'firstname',
-  'lastname',
-  'emailaddress',
-  'phone',
-  'deliveryaddress',
-  'deliveryzip',
-  'latitude',
-  'longitude',
-  'notes',
-  'source',
-  'paymentmode',
-  'subtotal_cents',
-  'tax_cents',
-  'delivery_cents',
-  'tip_cents',
-  'discount_cents',
-  'total_cents',
-  'created_at',
-  'secret_hash',
-] as const;
-const LINE_COLUMNS = [
-  'order_id',
-  'position',
-  'menu_item_id',
-  'itemname',
-  'quantity',
-  'unit_cents',
-  'total_cents',
-  'notes',
-  'options_json',
-] as const;
-
-const compiled = new WeakMap<Kysely<Database>, { order: string; lines: Map<number, string> }>();
-
-function statementsOf(db: Kysely<Database>) {
-  let entry = compiled.get(db);
-  if (!entry) {
-    const order = db
-      .insertInto('orders')
-      .values(Object.fromEntries(ORDER_COLUMNS.map((column) => [column, null])) as never)
-      .returning('id')
-      .compile().sql;
-    entry = { order, lines: new Map() };
-    compiled.set(db, entry);
-  }
-  return entry;
-}
-
-function linesStatement(db: Kysely<Database>, count: number): string {
-  const { lines } = statementsOf(db);
-  let text = lines.get(count);
-  if (!text) {
-    const row = Object.fromEntries(LINE_COLUMNS.map((column) => [column, null]));
-    text = db
-      .insertInto('order_items')
-      .values(Array.from({ length: count }, () => row) as never)
-      .compile().sql;
-    lines.set(count, text);
-  }
-  return text;
-}
-
-async function insertOne(
-  db: Kysely<Database>,
-  trx: Transaction<Database>,
-  order: NewOrder,
-  now: string,
-): Promise<number> {
-  const row: Record<(typeof ORDER_COLUMNS)[number], unknown> = {
+function orderRow(order: NewOrder, now: string): Insertable<OrderTable> {
+  return {
     location_id: order.locationId,
     customer_id: order.customerId,
     coupon_code: order.couponCode,
@@ -250,26 +131,18 @@ async function insertOne(
     created_at: now,
     secret_hash: order.secretHash ?? null,
   };
-  const inserted = await trx.executeQuery<{ id: number }>(
-    CompiledQuery.raw(
-      statementsOf(db).order,
-      ORDER_COLUMNS.map((column) => row[column]),
-    ),
-  );
-  const id = Number(inserted.rows[0].id);
-  if (order.lines.length > 0) {
-    const parameters = order.lines.flatMap((line, position) => [
-      id,
-      position,
-      line.menuItemId,
-      line.itemname,
-      line.quantity,
-      line.unitCents,
-      line.totalCents,
-      line.notes,
-      JSON.stringify(line.options),
-    ]);
-    await trx.executeQuery(CompiledQuery.raw(linesStatement(db, order.lines.length), parameters));
-  }
-  return id;
+}
+
+function lineRows(order: NewOrder, orderId: number): Array<Insertable<OrderItemTable>> {
+  return order.lines.map((line, position) => ({
+    order_id: orderId,
+    position,
+    menu_item_id: line.menuItemId,
+    itemname: line.itemname,
+    quantity: line.quantity,
+    unit_cents: line.unitCents,
+    total_cents: line.totalCents,
+    notes: line.notes,
+    options_json: JSON.stringify(line.options),
+  }));
 }

@@ -6,7 +6,6 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { TtlCache } from '../repositories/catalogue-cache.ts';
 import type { Services } from '../services/index.ts';
 import type { KeyOwner } from '../services/access.service.ts';
 import type { LimitRules } from '../limits/rules.ts';
@@ -37,19 +36,15 @@ declare module 'fastify' {
 export interface ApiOptions {
   services: Services;
   limits: LimitRules;
-  /** How long catalogue answers are kept, serialised, in milliseconds (0: not at all). */
-  catalogueCacheMs: number;
 }
 
-export async function appApi(
-  plain: FastifyInstance,
-  { services, limits, catalogueCacheMs }: ApiOptions,
-) {
+export async function appApi(plain: FastifyInstance, { services, limits }: ApiOptions) {
   // Requests and answers are typed from the contract's schemas.
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   // Catalogue reads (menu, locations, deals) are the same for every customer:
-  // their serialised answers are kept as long as the catalogue itself.
-  const answers = new TtlCache(catalogueCacheMs);
+  // their serialised answers are kept in the catalogue's own cache, and go
+  // with it.
+  const answers = services.catalogue;
   /** Sends the answer kept under `key`, serialising a new one when none is kept. */
   const cached = async <T>(reply: FastifyReply, key: string, answer: () => Promise<T>) => {
     const text = await answers.get(key, async () => reply.serialize(await answer()));

@@ -25,10 +25,13 @@ export class AccessService {
   async keyOwner(apikey: unknown): Promise<KeyOwner> {
     if (typeof apikey !== 'string' || apikey === '' || apikey.length > 100)
       throw unauthenticated(NO_KEY);
-    const [locationId, mainLocationId] = await Promise.all([
-      this.locations.idOfKey(apikey),
+    // The whole key list is read (and cached) at once, so an unknown key
+    // costs a lookup in it and leaves nothing behind.
+    const [keys, mainLocationId] = await Promise.all([
+      this.locations.keys(),
       this.brand.mainLocationId(),
     ]);
+    const locationId = keys.get(apikey);
     if (locationId === undefined) throw unauthenticated(NO_KEY);
     return { locationId, isBrandKey: locationId === mainLocationId };
   }

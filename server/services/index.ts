@@ -1,16 +1,11 @@
 /** Wires repositories and services over one database. */
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { BrandRepository } from '../repositories/brand.repository.ts';
-import { CouponRepository } from '../repositories/coupon.repository.ts';
-import { DeviceRepository } from '../repositories/device.repository.ts';
-import { LocationRepository } from '../repositories/location.repository.ts';
-import { MenuRepository } from '../repositories/menu.repository.ts';
-import { OrderRepository } from '../repositories/order.repository.ts';
-import { UserRepository } from '../repositories/user.repository.ts';
+import { repositoriesOf, transactionsOf } from '../repositories/index.ts';
+import { OrderGroupCommit } from '../repositories/order-group-commit.ts';
+import { CatalogueCache, cacheReads } from './catalogue-cache.ts';
 import { OrderProgressRepository } from '../repositories/order-progress.repository.ts';
 import { StaffRepository } from '../repositories/staff.repository.ts';
-import { TtlCache, cacheReads } from '../repositories/catalogue-cache.ts';
 import { LimitRepository } from '../repositories/limit.repository.ts';
 import { Limiter } from '../limits/limiter.ts';
 import { AccessService } from './access.service.ts';
@@ -31,6 +26,8 @@ import type { PaymentPort } from '../payments/payment-port.ts';
 import { paymentSimulator } from '../payments/simulator.ts';
 
 export interface Services {
+  /** The catalogue's one cache; routes keep their serialised answers in it too. */
+  catalogue: CatalogueCache;
   access: AccessService;
   brand: BrandService;
   menu: MenuService;
@@ -60,44 +57,44 @@ export interface ServiceOptions {
   /** Refunds of cancelled orders; the payment port by default. */
   refunds?: RefundPort;
   log?: (message: string, error?: unknown) => void;
+  /** Orders per group commit at most. */
+  maxOrderGroup?: number;
 }
 
 export function createServices(db: Kysely<Database>, options: ServiceOptions = {}): Services {
   const now = options.now ?? (() => new Date());
-  const cache = new TtlCache(options.catalogueCacheMs ?? 0);
-  const brandRepo = cacheReads(new BrandRepository(db), cache, 'brand', [
+  const cache = new CatalogueCache(options.catalogueCacheMs ?? 0);
+  const repositories = repositoriesOf(db);
+  const brandRepo = cacheReads(repositories.brand, cache, 'brand', [
     'brand',
     'mainLocationId',
     'rewardsProgramme',
   ]);
-  const locationRepo = cacheReads(new LocationRepository(db), cache, 'locations', [
+  const locationRepo = cacheReads(repositories.locations, cache, 'locations', [
     'list',
     'byId',
-    'byKey',
-    'idOfKey',
+    'keys',
     'deliveryCharge',
   ]);
-  const menuRepo = cacheReads(new MenuRepository(db), cache, 'menu', [
+  const menuRepo = cacheReads(repositories.menu, cache, 'menu', [
     'categories',
     'categoryExists',
     'itemsOfCategory',
     'itemsWithChoices',
     'itemWithChoices',
   ]);
-  const couponRepo = cacheReads(new CouponRepository(db), cache, 'coupons', [
+  const couponRepo = cacheReads(repositories.coupons, cache, 'coupons', [
     'list',
     'find',
     'promoCode',
     'promoCodesForPhone',
     'isPromoCodeBoundTo',
   ]);
-  const userRepo = new UserRepository(db);
-  const orderRepo = new OrderRepository(db);
 
   const access = new AccessService(locationRepo, brandRepo);
   const pricing = new PricingService(menuRepo, couponRepo, locationRepo);
-  const rewards = new RewardsService(brandRepo, orderRepo);
-  const accounts = new AccountService(userRepo, rewards, now);
+  const rewards = new RewardsService(brandRepo, repositories.orders);
+  const accounts = new AccountService(repositories.users, rewards, now);
   const orderEvents = options.orderEvents ?? localOrderEvents();
   const payments = options.payments ?? paymentSimulator;
   const progressRepo = new OrderProgressRepository(db);
@@ -110,6 +107,7 @@ export function createServices(db: Kysely<Database>, options: ServiceOptions = {
     options.log,
   );
   return {
+    catalogue: cache,
     access,
     brand: new BrandService(brandRepo, locationRepo),
     menu: new MenuService(menuRepo),
@@ -117,8 +115,18 @@ export function createServices(db: Kysely<Database>, options: ServiceOptions = {
     coupons: new CouponService(couponRepo, pricing),
     accounts,
     rewards,
-    orders: new OrderService(pricing, orderRepo, accounts, access, now, progress, payments),
-    devices: new DeviceService(new DeviceRepository(db), now),
+    orders: new OrderService(
+      pricing,
+      repositories.orders,
+      new OrderGroupCommit(db, options.maxOrderGroup),
+      transactionsOf(db),
+      accounts,
+      access,
+      now,
+      progress,
+      payments,
+    ),
+    devices: new DeviceService(repositories.devices, now),
     limiter: new Limiter(new LimitRepository(db), now),
     staff: new StaffService(new StaffRepository(db), locationRepo, now),
     progress,

@@ -6,6 +6,8 @@
 import { conflict, notFound, refused, unauthenticated } from '../domain/errors.ts';
 import type { NewOrder } from '../domain/types.ts';
 import { parseAmount, parseCents } from '../../contract/money.ts';
+import type { InTransaction } from '../repositories/index.ts';
+import type { OrderGroupCommit } from '../repositories/order-group-commit.ts';
 import type { OrderRepository } from '../repositories/order.repository.ts';
 import type { AccountService } from './account.service.ts';
 import type { AccessService } from './access.service.ts';
@@ -21,6 +23,8 @@ export class OrderService {
   constructor(
     private readonly pricing: PricingService,
     private readonly orders: OrderRepository,
+    private readonly placement: OrderGroupCommit,
+    private readonly inTransaction: InTransaction,
     private readonly accounts: AccountService,
     private readonly access: AccessService,
     private readonly now: () => Date,
@@ -89,7 +93,7 @@ export class OrderService {
       lines: priced.lines,
       secretHash: secret.hash,
     };
-    const id = await this.orders.insert(order, this.now().toISOString());
+    const id = await this.placement.insert(order, this.now().toISOString());
     // A card order reaches the restaurant's board once it is paid.
     if (paymentmode !== 'card') await this.progress.announce(id, order.locationId);
     return {
@@ -138,23 +142,28 @@ export class OrderService {
         })
       : checked.verdict;
     const now = this.now().toISOString();
-    if (verdict.approved) {
-      // The charge's own reference is what a refund names.
-      const paid = await this.orders.markPaid(order.id, verdict.reference, verdict.last4, now);
-      if (!paid) throw conflict('This order has already been paid.');
-      await this.progress.announce(order.id, order.locationId);
-    }
-    await this.orders.addPaymentAttempt(
-      {
-        orderId: order.id,
-        approved: verdict.approved,
-        authcode: verdict.authcode,
-        cardLast4: verdict.last4,
-        amountCents: order.totalCents,
-        responsemessage: verdict.responsemessage,
-      },
-      now,
-    );
+    // The attempt and the paid mark commit together: an approved payment is
+    // never stored without its order marked paid, nor the other way round.
+    await this.inTransaction(async ({ orders }) => {
+      if (verdict.approved) {
+        // The charge's own reference is what a refund names.
+        const paid = await orders.markPaid(order.id, verdict.reference, verdict.last4, now);
+        if (!paid) throw conflict('This order has already been paid.');
+      }
+      await orders.addPaymentAttempt(
+        {
+          orderId: order.id,
+          approved: verdict.approved,
+          authcode: verdict.authcode,
+          cardLast4: verdict.last4,
+          amountCents: order.totalCents,
+          responsemessage: verdict.responsemessage,
+        },
+        now,
+      );
+    });
+    // A card order reaches the restaurant's board once it is paid.
+    if (verdict.approved) await this.progress.announce(order.id, order.locationId);
     return {
       result: {
         authcode: verdict.authcode,

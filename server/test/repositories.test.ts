@@ -12,6 +12,7 @@ import { DeviceRepository } from '../repositories/device.repository.ts';
 import { LocationRepository } from '../repositories/location.repository.ts';
 import { MenuRepository } from '../repositories/menu.repository.ts';
 import { OrderRepository } from '../repositories/order.repository.ts';
+import { OrderGroupCommit } from '../repositories/order-group-commit.ts';
 import { DuplicateUsernameError, UserRepository } from '../repositories/user.repository.ts';
 import type { NewOrder } from '../domain/types.ts';
 import {
@@ -177,12 +178,13 @@ describe.each(testDatabases())('repositories on $name', (kind) => {
 
   test('orders are stored whole; an order is paid once however many payments race', async () => {
     const orders = new OrderRepository(handle.db);
+    const placement = new OrderGroupCommit(handle.db);
     const users = new UserRepository(handle.db);
     const customer = await users.create(
       { username: newPhone(), firstname: '', lastname: '', email: '' },
       NOW,
     );
-    const id = await orders.insert(
+    const id = await placement.insert(
       newOrder({ customerId: customer.id, subtotalCents: 4550, discountCents: 450 }),
       NOW,
     );
@@ -207,7 +209,7 @@ describe.each(testDatabases())('repositories on $name', (kind) => {
     expect(await orders.paidSpendingCents(customer.id)).toBe(4100);
 
     const many = await Promise.all(
-      Array.from({ length: 20 }, () => orders.insert(newOrder(), NOW)),
+      Array.from({ length: 20 }, () => placement.insert(newOrder(), NOW)),
     );
     expect(new Set(many).size).toBe(20);
     expect(await orders.existingIds(many)).toHaveLength(20);
@@ -215,11 +217,12 @@ describe.each(testDatabases())('repositories on $name', (kind) => {
 
   test('orders committed together: one that the database refuses does not take the others down', async () => {
     const orders = new OrderRepository(handle.db);
+    const placement = new OrderGroupCommit(handle.db);
     const results = await Promise.allSettled([
-      orders.insert(newOrder(), NOW),
-      orders.insert(newOrder({ customerId: 987654 }), NOW), // no such customer
-      orders.insert(newOrder(), NOW),
-      orders.insert(newOrder({ notes: 'last' }), NOW),
+      placement.insert(newOrder(), NOW),
+      placement.insert(newOrder({ customerId: 987654 }), NOW), // no such customer
+      placement.insert(newOrder(), NOW),
+      placement.insert(newOrder({ notes: 'last' }), NOW),
     ]);
     expect(results.map((result) => result.status)).toEqual([
       'fulfilled',

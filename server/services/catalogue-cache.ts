@@ -4,12 +4,20 @@
  * request, so each instance keeps what it read for a short time (2 s by
  * default, CATALOGUE_CACHE_MS; 0 turns it off). Instances stay free of state
  * of their own: customers, sessions, orders and payments are always read from
- * the database, and a change to the catalogue reaches every instance within
- * that time.
+ * the database.
+ *
+ * There is one cache and one clock: the repository reads and the serialised
+ * answers built from them live in the same generation, which is dropped as a
+ * whole once it is CATALOGUE_CACHE_MS old. An answer is therefore never older
+ * than that, even when it was built late from a read made early.
  */
 
-export class TtlCache {
-  private readonly entries = new Map<string, { until: number; value: Promise<unknown> }>();
+/** Entries kept per generation at most; past that, reads go to the database uncached. */
+const MAX_ENTRIES = 20_000;
+
+export class CatalogueCache {
+  private entries = new Map<string, Promise<unknown>>();
+  private generationEnds = 0;
 
   constructor(
     private readonly ttlMs: number,
@@ -19,18 +27,21 @@ export class TtlCache {
   get<T>(key: string, load: () => Promise<T>): Promise<T> {
     if (this.ttlMs <= 0) return load();
     const now = this.clock();
-    const entry = this.entries.get(key);
-    if (entry && entry.until > now) return entry.value as Promise<T>;
+    if (now >= this.generationEnds) {
+      this.entries = new Map();
+      this.generationEnds = now + this.ttlMs;
+    }
+    const kept = this.entries.get(key);
+    if (kept) return kept as Promise<T>;
     const value = load();
-    this.entries.set(key, { until: now + this.ttlMs, value });
-    // A failed read is not kept.
-    value.catch(() => this.entries.delete(key));
-    if (this.entries.size > 10_000) this.evictExpired(now);
+    if (this.entries.size >= MAX_ENTRIES) return value;
+    const entries = this.entries;
+    entries.set(key, value);
+    // A failed read (an unknown id, an unreachable database) is not kept.
+    value.catch(() => {
+      if (entries.get(key) === value) entries.delete(key);
+    });
     return value;
-  }
-
-  private evictExpired(now: number): void {
-    for (const [key, entry] of this.entries) if (entry.until <= now) this.entries.delete(key);
   }
 }
 
@@ -44,7 +55,7 @@ type AsyncMethods<T> = {
  */
 export function cacheReads<T extends object>(
   repository: T,
-  cache: TtlCache,
+  cache: CatalogueCache,
   prefix: string,
   methods: Array<AsyncMethods<T>>,
 ): T {
