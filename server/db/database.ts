@@ -77,10 +77,16 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
     // An idle connection that the server ends (a restart, a failover) is
     // reported here; without a listener the process would exit. The pool
     // drops that connection and opens a new one when asked.
-    pool.on('error', (error) => {
-      const failure = classifyFailure(error);
-      health.failed(failure ?? { reason: error.message, storage: false, connectionLost: true });
-    });
+    const lost = (error: Error) =>
+      health.failed(
+        classifyFailure(error) ?? { reason: error.message, storage: false, connectionLost: true },
+      );
+    pool.on('error', lost);
+    // A connection that is checked out but between two queries reports its
+    // end on the client itself; unheard, that too would end the process. The
+    // query under way (if any) fails with its own error and the pool drops
+    // the connection when it comes back.
+    pool.on('connect', (client) => client.on('error', lost));
     const db = new Kysely<Database>({
       dialect: guardedDialect(new PostgresDialect({ pool }), health),
     });

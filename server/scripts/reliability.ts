@@ -5,12 +5,15 @@
  *
  *   node --import tsx server/scripts/reliability.ts        (SQLite in a temp dir)
  *
- * The reliability test runs the same function.
+ * The reliability test and the fault suite run the same function. It gives
+ * up when orders keep failing (a service that refuses every order would
+ * otherwise be hammered forever) and always stops the services it started.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { sql } from 'kysely';
 import { openDatabase } from '../db/database.ts';
 import { DEMO_BRAND_KEY, DEMO_CUSTOMER_PHONE } from '../../config/demo-brand.ts';
 
@@ -24,44 +27,74 @@ export interface ReliabilityReport {
   /** Orders of the burst in the database, the one placed after the restart included. */
   storedAfterRestart: number;
   placedAfterRestart: boolean;
+  /** `PRAGMA integrity_check` of the file after the restart: "ok" when sound. */
+  integrity: string;
 }
+
+/** Refusals in a row after which the burst stops: the service takes no orders at all. */
+const GIVE_UP_AFTER = 200;
+/** The burst's time limit, kill or not. */
+const BURST_LIMIT_MS = 30_000;
 
 export async function killDuringBurst(
   options: { workers?: number; killAfter?: number } = {},
 ): Promise<ReliabilityReport> {
   const dir = mkdtempSync(join(tmpdir(), 'ordering-kill-'));
   const sqlitePath = join(dir, 'ordering.sqlite');
+  const started: Service[] = [];
   try {
     const first = await startService(sqlitePath);
+    started.push(first);
     const order = await sampleOrder(first.url);
     const answered: number[] = [];
     let failedRequests = 0;
+    let refusedInARow = 0;
+    let lastRefusal = '';
+    let stop = false;
     let killed = false;
     const killAfter = options.killAfter ?? 300;
+    const deadline = Date.now() + BURST_LIMIT_MS;
 
     const worker = async () => {
-      while (!killed) {
+      while (!stop) {
         try {
           const answer = await fetch(`${first.url}/v1/app/order`, {
             method: 'POST',
             headers: { apikey: DEMO_BRAND_KEY, 'content-type': 'application/json' },
             body: JSON.stringify(order),
           });
-          const body = (await answer.json()) as { id?: number };
-          if (answer.ok && typeof body.id === 'number') answered.push(body.id);
+          const body = (await answer.json()) as { id?: number; message?: string };
+          if (answer.ok && typeof body.id === 'number') {
+            answered.push(body.id);
+            refusedInARow = 0;
+          } else {
+            refusedInARow += 1;
+            lastRefusal = `${answer.status} ${body.message ?? ''}`;
+          }
         } catch {
           failedRequests += 1; // the connection died with the process
+          if (!killed) refusedInARow += 1;
         }
         if (answered.length >= killAfter && !killed) {
           killed = true;
+          stop = true;
           first.child.kill('SIGKILL');
         }
+        if (refusedInARow >= GIVE_UP_AFTER || Date.now() > deadline) stop = true;
       }
     };
     await Promise.all(Array.from({ length: options.workers ?? 32 }, worker));
+    if (!killed) {
+      throw new Error(
+        refusedInARow >= GIVE_UP_AFTER
+          ? `Every order fails (last answer: ${lastRefusal || 'no answer'}); stopped.`
+          : `Only ${answered.length} orders were answered in ${BURST_LIMIT_MS / 1000} s; stopped.`,
+      );
+    }
     await first.exited;
 
     const second = await startService(sqlitePath);
+    started.push(second);
     let placedAfterRestart = false;
     try {
       const again = await fetch(`${second.url}/v1/app/order`, {
@@ -88,6 +121,9 @@ export async function killDuringBurst(
       for (const line of lines)
         lineCount.set(line.order_id, (lineCount.get(line.order_id) ?? 0) + 1);
       const expectedLines = (order.orderitems as unknown[]).length;
+      const integrity = await sql<{
+        integrity_check: string;
+      }>`pragma integrity_check`.execute(handle.db);
       return {
         answered: answered.length,
         failedRequests,
@@ -95,23 +131,50 @@ export async function killDuringBurst(
         incomplete: answered.filter((id) => stored.has(id) && lineCount.get(id) !== expectedLines),
         storedAfterRestart: stored.size,
         placedAfterRestart,
+        integrity: integrity.rows.map((row) => row.integrity_check).join('; '),
       };
     } finally {
       await handle.close();
     }
   } finally {
+    for (const service of started) {
+      if (service.child.exitCode === null && service.child.signalCode === null) {
+        service.child.kill('SIGKILL');
+        await service.exited;
+      }
+    }
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-interface Service {
+export interface Service {
   child: ChildProcess;
   url: string;
   exited: Promise<void>;
 }
 
-function startService(sqlitePath: string): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
+/** Output of a service, kept for the checks of the fault suite. */
+export interface ServiceOutput {
+  text: string;
+}
+
+/**
+ * Starts the service (`server/main.ts`) on a SQLite file, or with `env` on
+ * another database; `wrap` runs it under another command (the fault suite's
+ * private mount namespace). Answers once it prints its address.
+ */
+export function startService(
+  sqlitePath: string,
+  options: { env?: Record<string, string>; wrap?: string[]; output?: ServiceOutput } = {},
+): Promise<Service> {
+  const command = [
+    ...(options.wrap ?? []),
+    process.execPath,
+    '--import',
+    'tsx',
+    join(ROOT, 'server', 'main.ts'),
+  ];
+  const child = spawn(command[0], command.slice(1), {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -119,23 +182,24 @@ function startService(sqlitePath: string): Promise<Service> {
       HOST: '127.0.0.1',
       SQLITE_PATH: sqlitePath,
       DATABASE_URL: '',
-      STATIC_DIR: join(sqlitePath, 'no-app'),
+      STATIC_DIR: join(ROOT, 'no-app-for-this-service'),
       LOG_LEVEL: 'error',
       ORDER_RATE_LIMIT: '0',
       ORDER_PHONE_RATE_LIMIT: '0',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const output = options.output ?? { text: '' };
   return new Promise((done, fail) => {
-    let output = '';
-    const timer = setTimeout(
-      () => fail(new Error(`The service did not start:\n${output}`)),
-      30_000,
-    );
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      fail(new Error(`The service did not start:\n${output.text}`));
+    }, 30_000);
     const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Open (http:\/\/localhost:\d+)\//.exec(output);
+      output.text += chunk.toString();
+      const match = /Open (http:\/\/localhost:\d+)\//.exec(output.text);
       if (match) {
         clearTimeout(timer);
         done({ child, url: match[1].replace('localhost', '127.0.0.1'), exited });
@@ -143,12 +207,15 @@ function startService(sqlitePath: string): Promise<Service> {
     };
     child.stdout?.on('data', read);
     child.stderr?.on('data', read);
-    child.once('exit', () => fail(new Error(`The service exited:\n${output}`)));
+    child.once('exit', () => {
+      clearTimeout(timer);
+      fail(new Error(`The service exited:\n${output.text}`));
+    });
   });
 }
 
 /** A pickup order of two lines, priced the way the app prices it. */
-async function sampleOrder(url: string): Promise<Record<string, unknown>> {
+export async function sampleOrder(url: string): Promise<Record<string, unknown>> {
   const item = (await (
     await fetch(`${url}/v1/app/item?id=704`, { headers: { apikey: DEMO_BRAND_KEY } })
   ).json()) as { id: number; itemname: string; price: number };
@@ -188,7 +255,10 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
       `Answered orders missing after restart: ${report.missing.length}\n` +
       `Answered orders with missing lines: ${report.incomplete.length}\n` +
       `Burst orders stored (answered, committed but cut off, and one after restart): ${report.storedAfterRestart}\n` +
-      `Restarted service takes orders: ${report.placedAfterRestart}`,
+      `Restarted service takes orders: ${report.placedAfterRestart}\n` +
+      `Integrity check after the restart: ${report.integrity}`,
   );
-  process.exit(report.missing.length === 0 && report.incomplete.length === 0 ? 0 : 1);
+  const sound =
+    report.missing.length === 0 && report.incomplete.length === 0 && report.integrity === 'ok';
+  process.exit(sound ? 0 : 1);
 }

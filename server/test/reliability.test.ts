@@ -8,4 +8,5 @@ test('SIGKILL during a burst of orders loses no order that was answered with an 
   expect(report.incomplete).toEqual([]);
   expect(report.storedAfterRestart).toBeGreaterThanOrEqual(report.answered + 1);
   expect(report.placedAfterRestart).toBe(true);
+  expect(report.integrity).toBe('ok');
 }, 60_000);

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+// `npm run server:faults`: the service under faults (database restarts,
+// SIGKILL, a full or read-only disk). Each file starts what it breaks.
+export default defineConfig({
+  test: {
+    name: 'faults',
+    environment: 'node',
+    include: ['server/faults/**/*.faults.ts'],
+    testTimeout: 120_000,
+    hookTimeout: 60_000,
+    fileParallelism: false,
+  },
+});
