@@ -6,7 +6,10 @@
  *
  * By default it starts the service itself on a fresh SQLite database in a
  * temporary directory (with DATABASE_URL set: on that PostgreSQL database);
- * BENCH_URL=http://… measures a service that is already running instead.
+ * BENCH_URL=http://… measures a service that is already running instead. On
+ * PostgreSQL it starts two instances on the one database (BENCH_INSTANCES)
+ * and loads both at once, half the connections each; the figures are their sum.
+ * SQLite commits are durable (synchronous = FULL, one fsync per group commit).
  * BENCH_SECONDS (default 10), BENCH_CONNECTIONS (default 50) and BENCH_WORKERS
  * (load threads, default 2) tune the run.
  */
@@ -25,7 +28,8 @@ const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 
 interface Target {
   name: string;
-  url: string;
+  /** The route on each instance (one for the bare route). */
+  urls: string[];
   method?: 'GET' | 'POST';
   body?: string;
 }
@@ -42,34 +46,42 @@ const dataDir = mkdtempSync(join(tmpdir(), 'ordering-bench-'));
 
 try {
   const bare = await start(join(ROOT, 'server', 'scripts', 'bare-server.ts'), {});
-  const service =
-    process.env.BENCH_URL ??
-    (await start(join(ROOT, 'server', 'main.ts'), {
-      SQLITE_PATH: join(dataDir, 'ordering.sqlite'),
-      STATIC_DIR: join(dataDir, 'no-app'),
-      LOG_LEVEL: 'error',
-      // The limits still count every order, but one load generator must not reach them.
-      ORDER_RATE_LIMIT: '1000000000',
-      ORDER_PHONE_RATE_LIMIT: '1000000000',
-    }));
-  const order = JSON.stringify(await sampleOrder(service));
+  const instances = process.env.BENCH_URL
+    ? 1
+    : Number(process.env.BENCH_INSTANCES ?? (process.env.DATABASE_URL ? 2 : 1));
+  const services = process.env.BENCH_URL
+    ? [process.env.BENCH_URL]
+    : await Promise.all(
+        Array.from({ length: instances }, () =>
+          start(join(ROOT, 'server', 'main.ts'), {
+            SQLITE_PATH: join(dataDir, 'ordering.sqlite'),
+            STATIC_DIR: join(dataDir, 'no-app'),
+            LOG_LEVEL: 'error',
+            // The limits still count every order, but one load generator must not reach them.
+            ORDER_RATE_LIMIT: '1000000000',
+            ORDER_PHONE_RATE_LIMIT: '1000000000',
+          }),
+        ),
+      );
+  const order = JSON.stringify(await sampleOrder(services[0]));
+  const on = (path: string) => services.map((service) => `${service}${path}`);
 
   const targets: Target[] = [
-    { name: 'bare Fastify route', url: `${bare}/bare` },
-    { name: 'GET categories', url: `${service}/v1/app/categories?userid=undefined` },
-    { name: 'GET items', url: `${service}/v1/app/items?id=1&userid=undefined` },
-    { name: 'GET item', url: `${service}/v1/app/item?id=201` },
-    {
-      name: 'POST validateorder',
-      url: `${service}/v1/app/validateorder`,
-      method: 'POST',
-      body: order,
-    },
-    { name: 'POST order', url: `${service}/v1/app/order`, method: 'POST', body: order },
+    { name: 'bare Fastify route', urls: [`${bare}/bare`] },
+    { name: 'GET categories', urls: on('/v1/app/categories?userid=undefined') },
+    { name: 'GET items', urls: on('/v1/app/items?id=1&userid=undefined') },
+    { name: 'GET item', urls: on('/v1/app/item?id=201') },
+    { name: 'POST validateorder', urls: on('/v1/app/validateorder'), method: 'POST', body: order },
+    { name: 'POST order', urls: on('/v1/app/order'), method: 'POST', body: order },
   ];
 
+  const where = process.env.BENCH_URL
+    ? services[0]
+    : process.env.DATABASE_URL
+      ? `${instances} fresh instance${instances === 1 ? '' : 's'} on one PostgreSQL database`
+      : 'a fresh SQLite instance (durable commits)';
   console.log(
-    `autocannon: ${CONNECTIONS} connections over ${WORKERS} threads, ${SECONDS} s per route, on ${process.env.BENCH_URL ? service : `a fresh ${process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite'} instance`}\n`,
+    `autocannon: ${CONNECTIONS} connections over ${WORKERS} threads, ${SECONDS} s per route, on ${where}\n`,
   );
   const figures: Figure[] = [];
   for (const target of targets) figures.push(await measure(target));
@@ -89,19 +101,26 @@ try {
 }
 
 async function measure(target: Target): Promise<Figure> {
-  const options = {
-    url: target.url,
+  const share = target.urls.length;
+  const options = (url: string) => ({
+    url,
     method: target.method ?? 'GET',
-    connections: CONNECTIONS,
-    workers: WORKERS,
+    connections: Math.ceil(CONNECTIONS / share),
+    workers: Math.max(1, Math.floor(WORKERS / share)),
     headers: { apikey: DEMO_BRAND_KEY, 'content-type': 'application/json' },
     body: target.body,
-  };
+  });
+  const run = (duration: number) =>
+    Promise.all(target.urls.map((url) => autocannon({ ...options(url), duration })));
   // A short warm-up first, so that every route is measured with its code compiled.
-  await autocannon({ ...options, duration: 2 });
-  const result = await autocannon({ ...options, duration: SECONDS });
-  const bad = result.non2xx + result.errors;
-  return { name: target.name, rps: result.requests.average, p99: result.latency.p99, errors: bad };
+  await run(2);
+  const results = await run(SECONDS);
+  return {
+    name: target.name,
+    rps: results.reduce((sum, result) => sum + result.requests.average, 0),
+    p99: Math.max(...results.map((result) => result.latency.p99)),
+    errors: results.reduce((sum, result) => sum + result.non2xx + result.errors, 0),
+  };
 }
 
 function start(script: string, env: Record<string, string>): Promise<string> {

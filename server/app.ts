@@ -134,6 +134,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     orderEvents,
     log,
     payments,
+    durable: database.durable,
   });
 
   installErrorHandling(app);

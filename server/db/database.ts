@@ -9,7 +9,14 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, sql, type Migration } from 'kysely';
 import { sqliteDialect } from './sqlite-driver.ts';
-import { DatabaseHealth, classifyFailure, guardedDialect, type HealthLog } from './failures.ts';
+import {
+  DatabaseHealth,
+  DatabaseUnavailable,
+  classifyFailure,
+  guardedDialect,
+  type HealthLog,
+} from './failures.ts';
+import { WalSync } from './wal-sync.ts';
 import type { Database } from './schema.ts';
 import { initialSchema } from './migrations/0001-initial.ts';
 import { limitsAndIdempotency } from './migrations/0003-limits-and-idempotency.ts';
@@ -28,6 +35,12 @@ export interface DatabaseHandle {
   pg?: { newClient(): pg.Client };
   /** Tracks outages, so that their cause is logged once. */
   health: DatabaseHealth;
+  /**
+   * Resolves once every commit made before the call is on the disk, safe
+   * from a power loss (SQLite: one shared fsync of the WAL; PostgreSQL
+   * commits are durable already).
+   */
+  durable(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -96,6 +109,7 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
       pgSchema: options.pgSchema,
       pg: { newClient: () => new pg.Client(connection) },
       health,
+      durable: async () => {},
       close: () => db.destroy(),
     };
   }
@@ -107,10 +121,10 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     sqlite = new SQLite(path);
     sqlite.pragma('journal_mode = WAL');
-    // FULL: each commit reaches the disk (fsync of the WAL) before it returns,
-    // so an answered order survives a power loss too; the group commit of
-    // orders shares one fsync among the orders of a group.
-    sqlite.pragma('synchronous = FULL');
+    // NORMAL: every commit survives a crash of the process (SIGKILL
+    // included); what must survive a power loss too waits for `durable()`,
+    // one fsync of the WAL shared by the commits before it (wal-sync.ts).
+    sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('busy_timeout = 5000');
     // A file that opens but cannot be written (read-only file or folder) is
@@ -123,7 +137,30 @@ export function openDatabase(options: DatabaseOptions): DatabaseHandle {
     );
   }
   const db = new Kysely<Database>({ dialect: guardedDialect(sqliteDialect(sqlite), health) });
-  return { db, dialect: 'sqlite', path, health, close: () => db.destroy() };
+  const wal = path === ':memory:' ? undefined : new WalSync(`${path}-wal`);
+  return {
+    db,
+    dialect: 'sqlite',
+    path,
+    health,
+    durable: async () => {
+      try {
+        await wal?.sync();
+      } catch (error) {
+        const failure = {
+          reason: `the WAL could not be forced to the disk (${describe(error)})`,
+          storage: true,
+          connectionLost: false,
+        };
+        health.failed(failure);
+        throw new DatabaseUnavailable(failure, error);
+      }
+    },
+    close: async () => {
+      await db.destroy();
+      wal?.close();
+    },
+  };
 }
 
 /**

@@ -34,9 +34,16 @@ export function repositoriesOf(db: Kysely<Database>): Repositories {
   };
 }
 
-/** Runs `work` in one transaction, on repositories bound to it. */
+/**
+ * Runs `work` in one transaction, on repositories bound to it, and answers
+ * once the commit is durable.
+ */
 export type InTransaction = <T>(work: (repositories: Repositories) => Promise<T>) => Promise<T>;
 
-export function transactionsOf(db: Kysely<Database>): InTransaction {
-  return (work) => db.transaction().execute((trx) => work(repositoriesOf(trx)));
+export function transactionsOf(db: Kysely<Database>, durable: () => Promise<void>): InTransaction {
+  return async (work) => {
+    const result = await db.transaction().execute((trx) => work(repositoriesOf(trx)));
+    await durable();
+    return result;
+  };
 }

@@ -1,7 +1,8 @@
 /**
  * Orders arriving while a commit is under way are committed together in the
  * next transaction (a group commit): under load one commit, and on SQLite one
- * fsync, serves many orders, and no order is answered before its commit.
+ * fsync, serves many orders, and no order is answered before its commit is
+ * on the disk.
  *
  * Each order of a group runs in a savepoint of its own: one the database
  * refuses is rolled back alone and answered with its error, while the others
@@ -41,6 +42,8 @@ export class OrderGroupCommit {
    */
   constructor(
     private readonly db: Kysely<Database>,
+    /** Resolves once the commits before it are on the disk (see DatabaseHandle.durable). */
+    private readonly durable: () => Promise<void> = async () => {},
     private readonly maxGroup = 256,
   ) {}
 
@@ -80,6 +83,8 @@ export class OrderGroupCommit {
         }
         committing = true;
       });
+      // The answers go out once the group is on the disk.
+      await this.durable();
     } catch (error) {
       const answer =
         committing && error instanceof DatabaseUnavailable && error.outcomeUnknown

@@ -59,10 +59,13 @@ export interface ServiceOptions {
   log?: (message: string, error?: unknown) => void;
   /** Orders per group commit at most. */
   maxOrderGroup?: number;
+  /** Resolves once the commits before it are on the disk (DatabaseHandle.durable). */
+  durable?: () => Promise<void>;
 }
 
 export function createServices(db: Kysely<Database>, options: ServiceOptions = {}): Services {
   const now = options.now ?? (() => new Date());
+  const durable = options.durable ?? (async () => {});
   const cache = new CatalogueCache(options.catalogueCacheMs ?? 0);
   const repositories = repositoriesOf(db);
   const brandRepo = cacheReads(repositories.brand, cache, 'brand', [
@@ -118,8 +121,8 @@ export function createServices(db: Kysely<Database>, options: ServiceOptions = {
     orders: new OrderService(
       pricing,
       repositories.orders,
-      new OrderGroupCommit(db, options.maxOrderGroup),
-      transactionsOf(db),
+      new OrderGroupCommit(db, durable, options.maxOrderGroup),
+      transactionsOf(db, durable),
       accounts,
       access,
       now,
