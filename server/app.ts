@@ -66,6 +66,8 @@ export interface BuildOptions {
   payments?: PaymentPort;
   /** The clock (tests set card expiry and order times with it). */
   now?: () => Date;
+  /** The catalogue cache's clock in ms (tests step it); the real clock by default. */
+  catalogueClock?: () => number;
 }
 
 /** Log fields that must never appear in a log line. */
@@ -128,6 +130,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   else if (payments !== paymentSimulator) app.log.info(payments.description);
   const services = createServices(database.db, {
     now: options.now,
+    catalogueClock: options.catalogueClock,
     catalogueCacheMs: settings.catalogueCacheMs,
     // PostgreSQL keeps a transaction's savepoints in a small per-session cache.
     maxOrderGroup: database.dialect === 'postgres' ? 64 : 256,

@@ -37,14 +37,21 @@ const GIVE_UP_AFTER = 200;
 const BURST_LIMIT_MS = 30_000;
 
 export async function killDuringBurst(
-  options: { workers?: number; killAfter?: number } = {},
+  options: {
+    workers?: number;
+    killAfter?: number;
+    env?: Record<string, string>;
+    /** Told of each service started (tests check that it is stopped). */
+    onStart?: (service: Service) => void;
+  } = {},
 ): Promise<ReliabilityReport> {
   const dir = mkdtempSync(join(tmpdir(), 'ordering-kill-'));
   const sqlitePath = join(dir, 'ordering.sqlite');
   const started: Service[] = [];
   try {
-    const first = await startService(sqlitePath);
+    const first = await startService(sqlitePath, { env: options.env });
     started.push(first);
+    options.onStart?.(first);
     const order = await sampleOrder(first.url);
     const answered: number[] = [];
     let failedRequests = 0;
@@ -95,6 +102,7 @@ export async function killDuringBurst(
 
     const second = await startService(sqlitePath);
     started.push(second);
+    options.onStart?.(second);
     let placedAfterRestart = false;
     try {
       const again = await fetch(`${second.url}/v1/app/order`, {

@@ -48,6 +48,8 @@ export interface Services {
 
 export interface ServiceOptions {
   now?: () => Date;
+  /** The catalogue cache's clock in ms; the real clock by default. */
+  catalogueClock?: () => number;
   /** How long the catalogue is kept in memory, in milliseconds (0: not at all). */
   catalogueCacheMs?: number;
   /** Where news of orders goes; in-process by default. */
@@ -66,7 +68,7 @@ export interface ServiceOptions {
 export function createServices(db: Kysely<Database>, options: ServiceOptions = {}): Services {
   const now = options.now ?? (() => new Date());
   const durable = options.durable ?? (async () => {});
-  const cache = new CatalogueCache(options.catalogueCacheMs ?? 0);
+  const cache = new CatalogueCache(options.catalogueCacheMs ?? 0, options.catalogueClock);
   const repositories = repositoriesOf(db);
   const brandRepo = cacheReads(repositories.brand, cache, 'brand', [
     'brand',

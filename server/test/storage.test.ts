@@ -98,31 +98,27 @@ describe('payments', () => {
 
 describe('the catalogue cache', () => {
   test('a change shows within the cache time, even in an answer built late from an early read', async () => {
-    const ttl = 400;
-    const t = await startTestApp({ settings: { catalogueCacheMs: ttl } });
+    let clock = 0;
+    const t = await startTestApp({
+      settings: { catalogueCacheMs: 1000 },
+      catalogueClock: () => clock,
+    });
     try {
       const name = async () =>
         (await t.call({ path: '/v1/app/location', query: [['id', '1']] })).body.name as string;
-      // An order's check reads the location now; the location's answer is
-      // built from that read only later.
+      // An order's check reads the location at 0; the location's answer is
+      // built from that read only at 700.
       const bottle = (await t.call({ path: '/v1/app/item', query: [['id', '704']] })).body;
-      const started = Date.now();
-      expect(
-        (
-          await t.call({
-            path: '/v1/app/validateorder',
-            body: checkout([cartLine(bottle, [])]).order,
-          })
-        ).status,
-      ).toBe(200);
+      const order = checkout([cartLine(bottle, [])]).order;
+      expect((await t.call({ path: '/v1/app/validateorder', body: order })).status).toBe(200);
       await t.database.db
         .updateTable('locations')
         .set({ name: 'Renamed' })
         .where('id', '=', 1)
         .execute();
-      await sleep(ttl * 0.7);
+      clock = 700;
       expect(await name()).not.toBe('Renamed'); // kept: the cache works
-      await sleep(Math.max(0, ttl - (Date.now() - started)) + 20);
+      clock = 1000;
       expect(await name()).toBe('Renamed');
     } finally {
       await t.close();
