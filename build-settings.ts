@@ -3,6 +3,7 @@
  * app is built, each defaulting to the reference ordering service that `npm start`
  * runs on this machine with the demo brand.
  */
+import { existsSync } from 'node:fs';
 import {
   DEMO_APP_ID,
   DEMO_APP_NAME,
@@ -25,6 +26,12 @@ export interface BuildSettings {
   APP_MAP_TILES_URL: string;
   APP_GEOCODER_URL: string;
   APP_DIRECTIONS_URL: string;
+  /**
+   * "true" when the Android project holds the brand's push project
+   * (android/app/google-services.json): only then does the app register for
+   * push on Android. Set APP_ANDROID_PUSH to decide otherwise.
+   */
+  APP_ANDROID_PUSH: 'true' | 'false';
 }
 
 export function readBuildSettings(
@@ -45,7 +52,16 @@ export function readBuildSettings(
     APP_MAP_TILES_URL: env.APP_MAP_TILES_URL || `${base}/maps/tiles/{z}/{x}/{y}.png`,
     APP_GEOCODER_URL: env.APP_GEOCODER_URL || `${base}/maps/search`,
     APP_DIRECTIONS_URL: env.APP_DIRECTIONS_URL || `${base}/maps/route/v1/driving`,
+    APP_ANDROID_PUSH: androidPush(env),
   };
+}
+
+function androidPush(env: Record<string, string | undefined>): 'true' | 'false' {
+  // The project folder is where the builds and the sync run.
+  const on = env.APP_ANDROID_PUSH
+    ? env.APP_ANDROID_PUSH === 'true'
+    : existsSync('android/app/google-services.json');
+  return on ? 'true' : 'false';
 }
 
 /** The settings as Vite `define` entries, so that `import.meta.env.APP_*` holds them in the app. */

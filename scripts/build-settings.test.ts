@@ -30,6 +30,13 @@ describe('build settings', () => {
   });
 });
 
+test('push on Android follows the setting, else the push project in the Android project', () => {
+  // This project holds no google-services.json: push stays off on Android.
+  expect(readBuildSettings({}).APP_ANDROID_PUSH).toBe('false');
+  expect(readBuildSettings({ APP_ANDROID_PUSH: 'true' }).APP_ANDROID_PUSH).toBe('true');
+  expect(readBuildSettings({ APP_ANDROID_PUSH: 'no' }).APP_ANDROID_PUSH).toBe('false');
+});
+
 describe("the phone app's id and name", () => {
   test("the demo's by default; a brand's own when set", () => {
     expect(readAppIdentity({})).toEqual({ appId: DEMO_APP_ID, appName: DEMO_APP_NAME });

@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly APP_MAP_TILES_URL: string;
   readonly APP_GEOCODER_URL: string;
   readonly APP_DIRECTIONS_URL: string;
+  /** "true" when the Android project has the brand's push project (google-services.json). */
+  readonly APP_ANDROID_PUSH: string;
 }

@@ -18,5 +18,7 @@ export function runsAsPhoneApp(win: unknown = globalThis): boolean {
 
 /** The platform the app runs on: the phone's plugins, or the browser's own services. */
 export function createPlatform(): Platform {
-  return runsAsPhoneApp() ? createNativePlatform() : createWebPlatform();
+  return runsAsPhoneApp()
+    ? createNativePlatform({ androidPush: import.meta.env.APP_ANDROID_PUSH === 'true' })
+    : createWebPlatform();
 }

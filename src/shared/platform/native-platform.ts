@@ -2,16 +2,28 @@ import type { BackButtonEvent } from '@ionic/core';
 import type { BackButton, Platform, Position, PushClient } from '../ports';
 import { documentReady, telDialer } from './web-platform';
 
-type Plugins = typeof import('./capacitor-plugins');
+export type Plugins = typeof import('./capacitor-plugins');
+
+export interface NativePlatformOptions {
+  /**
+   * Whether the Android project has the brand's push project
+   * (`google-services.json`): without it, registering for push ends the app
+   * on Android, so push stays off there.
+   */
+  androidPush: boolean;
+  /** Loads the plugins (tests hand in their own). */
+  loadPlugins?: () => Promise<Plugins>;
+}
 
 /**
  * The platform of the installed phone app, over Capacitor's official plugins.
  * The plugins load on first use; calls made before that are run in the order
  * they were made once they have loaded.
  */
-export function createNativePlatform(): Platform {
+export function createNativePlatform(options: NativePlatformOptions): Platform {
+  const load = options.loadPlugins ?? (() => import('./capacitor-plugins'));
   let loading: Promise<Plugins> | undefined;
-  const plugins = () => (loading ??= import('./capacitor-plugins'));
+  const plugins = () => (loading ??= load());
   const later = (step: (p: Plugins) => unknown) => {
     plugins()
       .then(step)
@@ -42,6 +54,12 @@ export function createNativePlatform(): Platform {
     },
     finishSetup() {
       later(async (p) => {
+        if (!options.androidPush && (await p.Device.getInfo()).platform === 'android') {
+          console.warn(
+            'Push notifications are off: the Android project has no google-services.json',
+          );
+          return;
+        }
         const permission = await p.PushNotifications.requestPermissions();
         if (permission.receive === 'granted') await p.PushNotifications.register();
       });
