@@ -6,6 +6,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import { conflict, notFound, refused, unauthenticated } from '../domain/errors.ts';
+import { EMAIL_MAX_LENGTH, NAME_MAX_LENGTH } from '../../contract/limits.ts';
 import type { UserRecord } from '../../contract/user.ts';
 import type { Customer } from '../domain/types.ts';
 import { DuplicateUsernameError, type UserRepository } from '../repositories/user.repository.ts';
@@ -18,8 +19,6 @@ export interface ProfileFields {
   lastname?: string;
   email?: string;
 }
-
-const MAX_NAME = 50;
 
 export class AccountService {
   constructor(
@@ -130,13 +129,13 @@ function checkProfile(fields: ProfileFields): ProfileFields {
   ] as const) {
     const value = fields[key];
     if (value === undefined) continue;
-    if (value.length > MAX_NAME)
-      throw refused(`Please keep your ${label} under ${MAX_NAME} characters.`);
+    if (value.length > NAME_MAX_LENGTH)
+      throw refused(`Please keep your ${label} under ${NAME_MAX_LENGTH} characters.`);
     clean[key] = value.trim();
   }
   if (fields.email !== undefined) {
     const email = fields.email.trim();
-    if (email.length > 254 || (email !== '' && !EMAIL.test(email))) {
+    if (email.length > EMAIL_MAX_LENGTH || (email !== '' && !EMAIL.test(email))) {
       throw refused('Please enter a valid e-mail address, or leave it empty.');
     }
     clean.email = email;

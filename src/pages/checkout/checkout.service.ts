@@ -1,3 +1,4 @@
+import type { AppliedCoupon } from '../../../contract/coupons';
 import type { OrderItem, OrderRecord } from '../../shared/checkout/order-record';
 import type { ApiClient } from '../../shared/ports';
 
@@ -12,11 +13,8 @@ export interface PromoCodes {
   [field: string]: unknown;
 }
 
-export interface CouponAnswer {
-  /** The discount in currency units. */
-  couponamount?: number;
-  [field: string]: unknown;
-}
+/** The answer of a coupon applied; the checkout reads `couponamount`, the discount in dollars. */
+export type CouponAnswer = Partial<AppliedCoupon>;
 
 /** Server calls of the checkout; all of them carry the active key. */
 export class CheckoutService {

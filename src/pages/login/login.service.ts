@@ -1,10 +1,9 @@
+import type { LoginRequest } from '../../../contract/user';
 import type { ApiClient } from '../../shared/ports';
 import type { UserRecord } from '../../shared/session';
 
 /** The login request: the phone number exactly as typed. */
-export interface LoginRequest {
-  username: string;
-}
+export type { LoginRequest };
 
 /** Server calls of the login screen. */
 export class LoginService {

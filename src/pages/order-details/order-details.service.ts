@@ -1,13 +1,10 @@
+import type { OrderAnswer } from '../../../contract/order';
 import type { OrderRecord, PaymentAnswer, PaymentRecord } from '../../shared/checkout/order-record';
-import type { Id } from '../../shared/cart/cart-line';
 import type { ApiClient } from '../../shared/ports';
 import { sendOnce, type SendOnceOptions } from '../../shared/send-once';
 
-/** The answer of a placed order. */
-export interface PlacedOrder {
-  id?: Id;
-  [field: string]: unknown;
-}
+/** The answer of a placed order; the review reads its `id`. */
+export type PlacedOrder = Partial<OrderAnswer>;
 
 /**
  * Server calls of the order review; both carry the active key and hand

@@ -1,8 +1,9 @@
+import type { RegistrationRequest as RegistrationBody } from '../../../contract/user';
 import type { ApiClient } from '../../shared/ports';
 import type { UserRecord } from '../../shared/session';
 
 /** The registration request: all four keys, in this order, empty texts where nothing was typed. */
-export interface RegistrationRequest {
+export interface RegistrationRequest extends RegistrationBody {
   username: string;
   firstname: string;
   lastname: string;
