@@ -315,6 +315,21 @@ describe('control characters are refused at the schema, on every database', () =
         }
       });
 
+      test.each([
+        ['/v1/app/hasdelivery', 'destinationzip', [['destinationaddress', '1 Main St']]],
+        ['/v1/app/hasdelivery', 'destinationaddress', [['destinationzip', '78701']]],
+        ['/v1/app/promocodes', 'id', []],
+      ] as Array<[string, string, Array<[string, string]>]>)(
+        'the query %s?%s',
+        async (path, field, others) => {
+          for (const control of CONTROL) {
+            const answer = await app.call({ path, query: [...others, [field, `787${control}01`]] });
+            expectRefusal(answer, 400);
+            expect(answer.body.message).toMatch(/control character/);
+          }
+        },
+      );
+
       test('line breaks and tabs in the instructions are kept; a valid order still passes', async () => {
         const order = base();
         order.notes = 'Ring twice\r\n\tthen wait';
