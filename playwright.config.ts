@@ -19,5 +19,8 @@ export default defineConfig({
       args: QUIET_CHROMIUM_ARGS,
     },
     viewport: { width: 390, height: 844 },
+    // The app's service worker would answer later loads of a test from its
+    // copy, past the test's own routes; the tests of the worker allow it.
+    serviceWorkers: 'block',
   },
 });

@@ -1,7 +1,10 @@
 import { defineConfig, type Plugin } from 'vite';
 import { defineBuildSettings, readBuildSettings, type BuildSettings } from './build-settings.ts';
+import { createHash } from 'node:crypto';
+import { readdirSync } from 'node:fs';
 import { earlyStartScript } from './src/shared/start-page/early-start.ts';
 import { contentSecurityPolicyPlugin } from './build-csp.ts';
+import { serviceWorkerScript } from './src/service-worker/service-worker.ts';
 
 const settings = readBuildSettings();
 
@@ -9,7 +12,11 @@ export default defineConfig({
   // Relative URLs, so the web content runs from any folder (and from the phone app's files).
   base: './',
   define: defineBuildSettings(settings),
-  plugins: [startPage(settings), contentSecurityPolicyPlugin(settings)],
+  plugins: [
+    startPage(settings),
+    contentSecurityPolicyPlugin(settings),
+    serviceWorkerFile(settings),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -62,6 +69,64 @@ function startPage(config: BuildSettings): Plugin {
             ),
           tags: [{ tag: 'script', children: script, injectTo: 'body' }],
         };
+      },
+    },
+  };
+}
+
+/**
+ * `sw.js`, the app's service worker, with the list of the app's built files
+ * (not the order board's, not source maps); its version changes with them.
+ */
+function serviceWorkerFile(config: BuildSettings): Plugin {
+  return {
+    name: 'service-worker',
+    apply: 'build',
+    // After Vite's own clean-up, which drops the chunks that held only style.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        // The app's chunks: everything its entry reaches, statically or lazily.
+        const chunks = new Set<string>();
+        const visit = (name: string) => {
+          const chunk = bundle[name];
+          if (chunks.has(name) || chunk?.type !== 'chunk') return;
+          chunks.add(name);
+          for (const next of [...chunk.imports, ...chunk.dynamicImports]) visit(next);
+        };
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.isEntry && output.name === 'main') {
+            visit(output.fileName);
+          }
+        }
+        const files = Object.values(bundle)
+          .filter((output) =>
+            output.type === 'chunk'
+              ? chunks.has(output.fileName)
+              : !/\.(map|html)$/.test(output.fileName) && !output.fileName.startsWith('board/'),
+          )
+          .map((output) => output.fileName)
+          // The files copied as they are (manifest, logo, icon, map picture).
+          .concat(
+            readdirSync('public', { recursive: true, withFileTypes: true })
+              .filter((entry) => entry.isFile())
+              .map((entry) => `${entry.parentPath}/${entry.name}`.replace(/^public\//, '')),
+          )
+          .sort();
+        const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
+        this.emitFile({
+          type: 'asset',
+          fileName: 'sw.js',
+          source: serviceWorkerScript({
+            version,
+            files: ['', ...files],
+            imagePath: config.APP_IMAGE_PATH,
+            brandInfo: {
+              url: `${config.APP_BASE_URL}/v1/app/info?userid=null`,
+              apiKey: config.APP_API_KEY,
+            },
+          }),
+        });
       },
     },
   };

@@ -18,4 +18,13 @@ for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-web-fon
   link.media = 'all';
 }
 
+// Keeps the app on the device for the next start and a start without network
+// (built app only; the phone app has its files on the device already).
+const capacitor = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+if (import.meta.env.PROD && 'serviceWorker' in navigator && !capacitor?.isNativePlatform?.()) {
+  navigator.serviceWorker
+    .register('./sw.js')
+    .catch((error: unknown) => console.warn('the app could not be kept for offline use', error));
+}
+
 export const MENU_ICONS = { home, logIn, logOut, person, pricetag };

@@ -5,6 +5,7 @@ import { createPlatform } from '../shared/platform';
 import type { AppServices, Platform } from '../shared/ports';
 import { IndexedDbRecordStore } from '../shared/record-store';
 import { LocalStringStore } from '../shared/string-store';
+import { OfflineNotice } from '../shared/offline-notice';
 import { ConstService } from './const.service';
 import { AppNavigation } from './navigation';
 import { IonicOverlays } from './overlays';
@@ -19,14 +20,15 @@ export function createAppServices(overrides: { platform?: Platform } = {}): Shel
   const config = new ConstService();
   const strings = new LocalStringStore();
   const records = new IndexedDbRecordStore();
+  const overlays = new IonicOverlays();
   return {
     config,
-    api: new HttpApiClient(config, strings, records),
+    api: new OfflineNotice(new HttpApiClient(config, strings, records), overlays),
     strings,
     records,
     events: new AppEventBus(),
     nav: new AppNavigation(),
-    overlays: new IonicOverlays(),
+    overlays,
     platform: overrides.platform ?? createPlatform(),
     maps: createMapProvider({
       apiKey: import.meta.env.APP_MAP_API_KEY,

@@ -1,0 +1,56 @@
+import { expect, test } from '@playwright/test';
+import { appUrl } from './support/app.ts';
+
+// The web font service can't be reached from here; the shipped font serves.
+test.beforeEach(async ({ page }) => {
+  await page.route(/fonts\.(googleapis|gstatic)\.com/, (route) => route.abort());
+});
+
+test.use({ serviceWorkers: 'allow' });
+
+const LINE = {
+  menuitemid: 9101,
+  itemname: 'Tiramisu',
+  itemprice: 5.5,
+  itemTotalPrice: 5.5,
+  quantity: 1,
+  notes: null,
+  options: [],
+};
+
+test('with the service worker installed and no network, the app starts to the home menu, keeps the cart, and says when an action needs the service', async ({
+  page,
+  context,
+}) => {
+  await page.goto(appUrl('/'));
+  const home = page.locator('page-home:not(.ion-page-hidden)').last();
+  await expect(home.locator('.home-menu-entry').first()).toBeVisible();
+  const menu = await home.locator('.home-menu-entry').allTextContents();
+  // Installed (with every file of the app kept) and in charge of the page.
+  await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.state === 'activated' && !!navigator.serviceWorker.controller;
+  });
+  await page.evaluate((line) => localStorage.setItem('cartItems', JSON.stringify([line])), LINE);
+
+  await context.setOffline(true);
+  const failed: string[] = [];
+  page.on('requestfailed', (request) => failed.push(request.url()));
+  await page.reload();
+  await expect(home.locator('.home-menu-entry')).toHaveText(menu);
+  await expect(home.locator('custom-header .cart-badge')).toHaveText('1');
+  // Nothing the start needed was missing.
+  expect(failed.filter((url) => !/fonts\.(googleapis|gstatic)/.test(url))).toEqual([]);
+
+  // The stored cart is there, offline.
+  await home.locator('custom-header .header-cart').click();
+  const cart = page.locator('page-view-cart:not(.ion-page-hidden)').last();
+  await expect(cart.locator('.line-name')).toHaveText(['Tiramisu']);
+
+  // The location list needs the service: the customer is told.
+  await cart.locator('custom-header .header-home').click();
+  await home.locator('.home-menu-entry').first().click();
+  await expect(page.locator('ion-alert')).toContainText(
+    'The service could not be reached. Please check your connection and try again.',
+  );
+});
