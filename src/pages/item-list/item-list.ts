@@ -1,8 +1,5 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineIonLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 import { displayText } from '../../shared/display-text';
 import { LoadController } from '../../shared/controllers/request-state';
 import '../../shared/elements/load-failure';
@@ -12,9 +9,6 @@ import '../custom-header/custom-header';
 import { ItemListService, type ItemSummary } from './item-list.service';
 
 defineIonContent();
-defineIonItem();
-defineIonLabel();
-defineIonList();
 
 /** The busy indicator of the list closes by itself after this long at the latest. */
 export const ITEMS_BUSY_MS = 3000;
@@ -79,6 +73,22 @@ export class ItemListPage extends Screen {
     void this.services.nav.push('ItemDetailsPage', { itemId: item.id });
   }
 
+  /**
+   * One row: plain markup rather than Ionic's list item, which costs several
+   * elements with shadow roots per row; a long list draws its first frame as
+   * fast as a plain page.
+   */
+  private _row(item: ItemSummary) {
+    const open = () => this.openItem(item);
+    return html`<li>
+      <button type="button" class="item-entry" @click=${open}>
+        <h2>${displayText(item.info?.name)}</h2>
+        <p class="item-description">${displayText(item.info?.longdescription)}</p>
+        <p class="item-notes">${displayText(item.info?.notes)}</p>
+      </button>
+    </li>`;
+  }
+
   protected override render() {
     return html`
       <custom-header .settings=${this._header}></custom-header>
@@ -91,18 +101,9 @@ export class ItemListPage extends Screen {
               ></load-failure>`
             : nothing
         }
-        <ion-list class="item-list">
-          ${this.items.map(
-            (item) =>
-              html`<ion-item class="item-entry" button @click=${() => this.openItem(item)}>
-                <ion-label>
-                  <h2>${displayText(item.info?.name)}</h2>
-                  <p class="item-description">${displayText(item.info?.longdescription)}</p>
-                  <p class="item-notes">${displayText(item.info?.notes)}</p>
-                </ion-label>
-              </ion-item>`,
-          )}
-        </ion-list>
+        <ul class="item-list">
+          ${this.items.map((item) => this._row(item))}
+        </ul>
       </ion-content>
     `;
   }

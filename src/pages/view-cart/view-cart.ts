@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
+import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
@@ -23,6 +24,22 @@ import '../custom-header/custom-header';
 defineIonButton();
 defineIonContent();
 defineIonIcon();
+
+/**
+ * A line's icon as plain SVG (ionicons' own drawing): the rows use plain
+ * buttons rather than Ionic's, whose elements with shadow roots per button made
+ * a long cart slow to draw.
+ */
+function lineIcon(dataUrl: string) {
+  const svg = dataUrl
+    .replace(/^data:image\/svg\+xml;utf8,/, '')
+    .replace('<svg ', '<svg aria-hidden="true" focusable="false" ');
+  return html`<span class="line-icon">${unsafeHTML(svg)}</span>`;
+}
+
+const TRASH_ICON = lineIcon(trash);
+const LESS_ICON = lineIcon(remove);
+const MORE_ICON = lineIcon(add);
 
 /**
  * The cart: its lines with their options, quantities and totals, and the
@@ -148,37 +165,34 @@ export class ViewCartPage extends Screen {
       </div>
       <div class="line-side">
         <div class="line-controls">
-          <ion-button
+          <button
+            type="button"
             class="line-remove"
-            fill="clear"
-            color="danger"
             aria-label="Remove ${name}"
             @click=${() => this.removeItem(index)}
           >
-            <ion-icon slot="icon-only" .icon=${trash} aria-hidden="true"></ion-icon>
-          </ion-button>
+            ${TRASH_ICON}
+          </button>
           <div class="line-counter" role="group" aria-label="Quantity of ${name}">
-            <ion-button
+            <button
+              type="button"
               class="step-down"
-              fill="outline"
-              size="small"
               aria-label="One less ${name}"
               ?disabled=${line.quantity <= MIN_QUANTITY}
               @click=${() => this.stepDown(index)}
             >
-              <ion-icon slot="icon-only" .icon=${remove} aria-hidden="true"></ion-icon>
-            </ion-button>
+              ${LESS_ICON}
+            </button>
             <span class="line-quantity">${line.quantity}</span>
-            <ion-button
+            <button
+              type="button"
               class="step-up"
-              fill="outline"
-              size="small"
               aria-label="One more ${name}"
               ?disabled=${line.quantity >= MAX_QUANTITY}
               @click=${() => this.stepUp(index)}
             >
-              <ion-icon slot="icon-only" .icon=${add} aria-hidden="true"></ion-icon>
-            </ion-button>
+              ${MORE_ICON}
+            </button>
           </div>
         </div>
         <div class="line-total">Total: ${formatMoney(line.itemTotalPrice)}</div>
