@@ -42,14 +42,34 @@ export async function installSecurityHeaders(
   app.addHook('onSend', async (request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');
     let policy = NOTHING;
+    const path = request.url.split('?')[0];
     if (type.startsWith('text/html')) {
       const written = typeof payload === 'string' ? policyOfPage(payload) : undefined;
-      const page = written ?? pages.get(pageKey(request.url.split('?')[0]));
+      const page = written ?? pages.get(pageKey(path));
       policy = page ? `${page}; frame-ancestors 'none'` : PLAIN_PAGE;
+    } else if (path === '/sw.js' && pages.has('/')) {
+      // The app's service worker runs under its own answer's policy: it fetches
+      // and keeps what the start page may load and show, the pictures too.
+      policy = workerPolicy(pages.get('/')!);
     }
     reply.header('content-security-policy', policy);
     return payload;
   });
+}
+
+/** The start page's policy, with the pictures' origins also reachable by fetch. */
+function workerPolicy(page: string): string {
+  const directives = page.split(';').map((directive) => directive.trim().split(/\s+/));
+  const pictures = (directives.find(([name]) => name === 'img-src') ?? []).filter((source) =>
+    /^(https?:|'self')/.test(source),
+  );
+  return directives
+    .map(([name, ...sources]) =>
+      [name, ...(name === 'connect-src' ? [...new Set([...sources, ...pictures])] : sources)].join(
+        ' ',
+      ),
+    )
+    .join('; ');
 }
 
 /** A page's path as served, with or without a trailing slash or its folder's index.html. */
