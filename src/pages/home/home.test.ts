@@ -149,6 +149,7 @@ describe('home screen', () => {
       bring({ brand: Promise.resolve(BRAND) });
       const { page, services } = await open(BRAND);
       await page.drawn;
+      await settle();
       expect(services.api.calls).toEqual([]);
       expect(services.overlays.of('busy')).toEqual([]);
       expect(entries(page).map((e) => e.textContent)).toEqual(
