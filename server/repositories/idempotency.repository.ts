@@ -44,12 +44,7 @@ export class IdempotencyRepository {
     now: number,
     expiresAt: number,
   ): Promise<RememberedRequest | undefined | 'gone'> {
-    await this.db
-      .deleteFrom('idempotent_requests')
-      .where('scope', '=', scope)
-      .where('idempotency_key', '=', key)
-      .where('expires_at', '<=', now)
-      .execute();
+    // A new key is taken, and so is one whose 24 hours have passed; a live one is left as it is.
     const inserted = await this.db
       .insertInto('idempotent_requests')
       .values({
@@ -61,7 +56,18 @@ export class IdempotencyRepository {
         created_at: now,
         expires_at: expiresAt,
       })
-      .onConflict((conflict) => conflict.columns(['scope', 'idempotency_key']).doNothing())
+      .onConflict((conflict) =>
+        conflict
+          .columns(['scope', 'idempotency_key'])
+          .doUpdateSet((eb) => ({
+            request_hash: eb.ref('excluded.request_hash'),
+            status_code: null,
+            answer: null,
+            created_at: eb.ref('excluded.created_at'),
+            expires_at: eb.ref('excluded.expires_at'),
+          }))
+          .where('idempotent_requests.expires_at', '<=', now),
+      )
       .returning('scope')
       .execute();
     if (inserted.length === 1) return undefined;
