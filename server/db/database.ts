@@ -189,7 +189,7 @@ export async function checkWritable(handle: DatabaseHandle): Promise<void> {
 }
 
 /** Whether the database answers a trivial query within `timeoutMs`. */
-export async function ping(handle: DatabaseHandle, timeoutMs = 1000): Promise<boolean> {
+export async function ping(handle: DatabaseHandle, timeoutMs = 2500): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<false>((done) => {
     timer = setTimeout(() => done(false), timeoutMs);
