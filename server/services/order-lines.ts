@@ -36,14 +36,13 @@ export function dealTotalCents(coupon: Coupon): number {
 }
 
 /**
- * The choice groups an item requires: single-choice groups that arrive with a
- * choice picked. The app's radio buttons always keep one of them picked, so a
- * line without one did not come from a customer's choice.
+ * The choice groups an item requires: every single-choice group with choices.
+ * The app keeps a picked radio button picked and asks for a group that arrives
+ * with none picked (an iced tea's sweetness) before it adds the line, so a line
+ * without one did not come from a customer's choice.
  */
 function requiredGroups(item: MenuItemDetails): ChoiceGroup[] {
-  return item.groups.filter(
-    (group) => !group.multiselect && group.choices.some((choice) => choice.preselected),
-  );
+  return item.groups.filter((group) => !group.multiselect && group.choices.length > 0);
 }
 
 /** A cart line priced from the menu item it names. */

@@ -20,7 +20,7 @@ let family: Record<string, any>;
 
 beforeAll(async () => {
   t = await startTestApp();
-  for (const id of [101, 102, 201, 301, 501, 603, 701, 704]) {
+  for (const id of [101, 102, 201, 301, 501, 603, 701, 703, 704]) {
     items.set(id, (await t.call({ path: '/v1/app/item', query: [['id', String(id)]] })).body);
   }
   family = (await t.call({ path: '/v1/app/couponorder', query: [['id', 'FAMILYNIGHT']] })).body;
@@ -373,6 +373,11 @@ describe('wrong orders are refused with a message for the customer', () => {
       'a pizza without its crust',
       withLine((l) => (l.options = l.options.filter((o: any) => o.choicegroup !== 'Crust'))),
       /Please choose the Crust for Margherita/,
+    ],
+    [
+      'an iced tea without its sweetness',
+      () => checkout([cartLine(item(703), [])]).order,
+      /Please choose the Sweetness for Iced Tea/,
     ],
     ['a line without a quantity', withLine((l) => delete l.quantity), /how many of Margherita/],
     ['a quantity that is no whole number', withLine((l) => (l.quantity = 1.5)), /integer/],

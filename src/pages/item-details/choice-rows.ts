@@ -120,10 +120,24 @@ function extra(group: ChoiceGroup, choice: Choice, on: ChoiceActions) {
   </label>`;
 }
 
-/** The group's heading and rows; `radioName` ties the radio buttons of one group together. */
-export function choiceGroup(group: ChoiceGroup, radioName: string, on: ChoiceActions) {
-  return html`<section class="choice-group">
-    <h3 class="choice-group-name">${displayText(group.name)}</h3>
+/**
+ * The group's heading and rows; `radioName` ties the radio buttons of one
+ * group together. A `missing` group is marked with a line saying to choose.
+ */
+export function choiceGroup(
+  group: ChoiceGroup,
+  radioName: string,
+  on: ChoiceActions,
+  missing = false,
+) {
+  const name = displayText(group.name);
+  return html`<section class="choice-group ${missing ? 'choice-group-missing' : ''}">
+    <h3 class="choice-group-name">${name}</h3>
+    ${
+      missing
+        ? html`<p class="choice-group-message" role="alert">Please choose the ${name}.</p>`
+        : ''
+    }
     ${group.choices.map((choice) => {
       switch (kindOf(group, choice)) {
         case 'single':

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LocalStringStore } from '../../shared/string-store';
 import { fakeServices } from '../../testing/fakes';
 import { HttpFailure } from '../../shared/api-client';
@@ -70,6 +70,9 @@ function pizza() {
     ],
   };
 }
+
+/** The pizza without its single-choice group, for adding without choosing a crust. */
+const crustless = () => ({ ...pizza(), choicegroups: pizza().choicegroups.slice(1) });
 
 async function open(answer: unknown) {
   const services = fakeServices({ strings: new LocalStringStore() });
@@ -176,11 +179,11 @@ describe('item details', () => {
   });
 
   test('placing, moving and unplacing a topping', async () => {
-    const { page } = await open(pizza());
+    const { page } = await open(crustless());
     await tap(page, 'Left half Pepperoni');
-    expect(labels(page)[2]).toBe(`Pepperoni${NB} ${NB}+${NB}$1.00 (left only)`);
+    expect(labels(page)[0]).toBe(`Pepperoni${NB} ${NB}+${NB}$1.00 (left only)`);
     await tap(page, 'Whole Pepperoni');
-    expect(labels(page)[2]).toBe(`Pepperoni${NB} ${NB}+${NB}$2.50 (whole)`);
+    expect(labels(page)[0]).toBe(`Pepperoni${NB} ${NB}+${NB}$2.50 (whole)`);
     expect(input(page, 'Left half Pepperoni').checked).toBe(false);
     expect(input(page, 'Whole Pepperoni').checked).toBe(true);
     await tap(page, 'Right half Olives');
@@ -191,7 +194,7 @@ describe('item details', () => {
       ['Dip', 0.5],
     ]);
     await tap(page, 'Whole Pepperoni');
-    expect(labels(page)[2]).toBe(`Pepperoni${NB} ${NB}`);
+    expect(labels(page)[0]).toBe(`Pepperoni${NB} ${NB}`);
     await addItems(page);
     expect(picked()).toEqual([
       ['Olives', 0.5, 'right only'],
@@ -204,7 +207,7 @@ describe('item details', () => {
     ['an empty text price', 'Left half Olives', ['Olives', 0, 'left only']],
     ['a number price', 'Right half Pepperoni', ['Pepperoni', 1.25, 'right only']],
   ])('placement price from %s', async (_name, box, option) => {
-    const { page } = await open(pizza());
+    const { page } = await open(crustless());
     await tap(page, 'Dip', box);
     await addItems(page);
     expect(picked()).toEqual([option]);
@@ -269,7 +272,7 @@ describe('item details', () => {
   });
 
   test('nothing picked: empty options, total is the price, no extras key', async () => {
-    const bare = pizza();
+    const bare = crustless();
     delete (bare as { notes?: string }).notes;
     const { page } = await open(bare);
     await tap(page, 'Dip');
@@ -280,11 +283,11 @@ describe('item details', () => {
   });
 
   test('two adds give two lines of quantity 1, each with the instructions of its moment', async () => {
-    const { page, services } = await open(pizza());
+    const { page, services } = await open(crustless());
     const notes = page.querySelector('ion-textarea')!;
     notes.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'No onions' } }));
     await addItems(page);
-    await tap(page, 'Thin');
+    await tap(page, 'Extra cheese');
     notes.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '' } }));
     await addItems(page);
     expect(
@@ -314,6 +317,85 @@ describe('item details', () => {
     expect(localStorage.getItem('cartItems')).toBeNull();
     expect(services.nav.calls).toEqual([]);
     expect(services.overlays.of('message')).toEqual([]);
+  });
+
+  const price = (page: ItemDetailsPage) => page.querySelector('.live-price strong')?.textContent;
+
+  test.each([
+    ['a free single choice', ['Thin'], 1, '$6.50'],
+    ['a priced single choice', ['Thick'], 1, '$8.00'],
+    ['a left half', ['Thin', 'Left half Pepperoni'], 1, '$7.50'],
+    ['a whole', ['Thin', 'Whole Pepperoni'], 1, '$9.00'],
+    ['a right half', ['Thin', 'Right half Pepperoni'], 1, '$7.75'],
+    ['a placement moved', ['Thin', 'Left half Pepperoni', 'Right half Pepperoni'], 1, '$7.75'],
+    ['an extra added and one taken off', ['Thin', 'Extra cheese', 'Dip'], 1, '$6.75'],
+    ['a quantity', ['Thick', 'Whole Pepperoni', 'Right half Olives'], 3, '$33.00'],
+  ])("the live price with %s is the cart line's total", async (_name, taps, quantity, shown) => {
+    const { page } = await open(pizza());
+    expect(price(page)).toBe('$6.50');
+    await tap(page, ...taps);
+    for (let n = 1; n < quantity; n++) {
+      page.querySelector<HTMLElement>('.quantity-up')!.click();
+      await settle();
+    }
+    expect(page.querySelector('.quantity-count')?.textContent).toBe(String(quantity));
+    expect(price(page)).toBe(shown);
+    await addItems(page);
+    const [line] = cart();
+    expect([line.quantity, `$${line.itemTotalPrice.toFixed(2)}`]).toEqual([quantity, shown]);
+  });
+
+  test('the quantity stays between 1 and 20', async () => {
+    const { page } = await open(crustless());
+    const down = page.querySelector<HTMLIonButtonElement>('.quantity-down')!;
+    expect(down.disabled).toBe(true);
+    for (let n = 0; n < 25; n++) page.stepQuantity(1);
+    await settle();
+    expect(page.querySelector('.quantity-count')?.textContent).toBe('20');
+    expect(page.querySelector<HTMLIonButtonElement>('.quantity-up')!.disabled).toBe(true);
+    expect(price(page)).toBe('$130.00');
+  });
+
+  test('a single-choice group left unchosen is asked for before the line is added', async () => {
+    const { page, services } = await open(pizza());
+    await addItems(page);
+    expect(localStorage.getItem('cartItems')).toBeNull();
+    expect(services.nav.calls).toEqual([]);
+    const group = page.querySelector<HTMLElement>('.choice-group-missing')!;
+    expect(group.querySelector('.choice-group-name')?.textContent).toBe('Crust');
+    expect(group.querySelector('.choice-group-message')?.textContent).toBe(
+      'Please choose the Crust.',
+    );
+    expect(page.querySelectorAll('.choice-group-missing')).toHaveLength(1);
+    // Another group's tap leaves the ask; the group's own choice ends it.
+    await tap(page, 'Extra cheese');
+    expect(page.querySelector('.choice-group-missing')).not.toBeNull();
+    await tap(page, 'Thick');
+    expect(page.querySelector('.choice-group-missing')).toBeNull();
+    await addItems(page);
+    expect(picked()).toEqual([
+      ['Thick', 1.5],
+      ['Extra cheese', 0.75],
+      ['Dip', 0.5],
+    ]);
+  });
+
+  test('the unchosen group is scrolled into view', async () => {
+    const long = pizza();
+    const filler = Array.from({ length: 12 }, (_, g) => ({
+      id: 100 + g,
+      name: `Extras ${g}`,
+      multiselect: true,
+      choices: [{ id: 1000 + g, name: `Extra ${g}`, price: 0.25 }],
+    }));
+    long.choicegroups = [...filler, ...long.choicegroups] as typeof long.choicegroups;
+    const { page } = await open(long);
+    await expect.poll(() => page.querySelectorAll('.choice-group').length).toBe(15);
+    // The test page gives the content no height of its own: what is scrolled is what counts.
+    const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView');
+    await addItems(page);
+    expect(scrolled.mock.contexts).toEqual([page.querySelector('.choice-group-missing')]);
+    scrolled.mockRestore();
   });
 
   test('a long item is drawn a few groups at a time, and adds in full meanwhile', async () => {

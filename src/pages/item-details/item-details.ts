@@ -5,7 +5,8 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { cart } from 'ionicons/icons';
-import { appendLine } from '../../shared/cart/cart-store';
+import { appendLine, composeLine } from '../../shared/cart/cart-store';
+import { MAX_QUANTITY, MIN_QUANTITY } from '../../../contract/limits';
 import type { Id } from '../../shared/cart/cart-line';
 import { formatMoney } from '../../../contract/money';
 import { displayText } from '../../shared/display-text';
@@ -21,8 +22,10 @@ import {
   type ItemRecord,
 } from './item-details.service';
 import { choiceGroup, groupsWithin, type ChoiceActions } from './choice-rows';
+import { quantityAndPrice } from './quantity-and-price';
 import {
   buildOptions,
+  missingGroup,
   priceOf,
   selectSingle,
   setPlacement,
@@ -54,6 +57,8 @@ export class ItemDetailsPage extends Screen implements ChoiceActions {
   static override properties = {
     _item: { state: true },
     _drawnGroups: { state: true },
+    _quantity: { state: true },
+    _missing: { state: true },
   };
 
   /** Navigation parameter: the item to show. */
@@ -62,6 +67,10 @@ export class ItemDetailsPage extends Screen implements ChoiceActions {
   declare private _item: ItemRecord | undefined;
   /** How many of the item's groups are drawn so far. */
   declare private _drawnGroups: number;
+  declare private _quantity: number;
+  /** The group the customer was asked to choose in, until a choice is picked there. */
+  declare private _missing: ChoiceGroup | undefined;
+  private _scrollToMissing = false;
   private _nextFrame = 0;
   private _line: LineInMaking | undefined;
   /** Bumped for a group whenever its selection changes, so only that group is drawn again. */
@@ -80,6 +89,8 @@ export class ItemDetailsPage extends Screen implements ChoiceActions {
     super();
     this._item = undefined;
     this._drawnGroups = 0;
+    this._quantity = MIN_QUANTITY;
+    this._missing = undefined;
   }
 
   private get service(): ItemDetailsService {
@@ -148,24 +159,53 @@ export class ItemDetailsPage extends Screen implements ChoiceActions {
     this._changed(group);
   }
 
-  /** "Add Items": appends a line made from the selection of this moment and opens the cart. */
-  addToCart(): void {
+  /** The quantity stepped by one, within the cart's limits. */
+  stepQuantity(by: 1 | -1): void {
+    this._quantity = Math.min(MAX_QUANTITY, Math.max(MIN_QUANTITY, this._quantity + by));
+  }
+
+  /** The line the selection of this moment gives, as the cart will hold it. */
+  private _draft() {
     const item = this._item;
     const line = this._line;
-    if (!item || !line || this._adding) return;
-    appendLine(this.services.strings, {
+    if (!item || !line) return undefined;
+    return {
       options: buildOptions(item, line.menuitemid),
       menuitemid: line.menuitemid,
       itemname: line.itemname,
       itemprice: line.itemprice,
       notes: line.notes,
-    });
+    };
+  }
+
+  /**
+   * "Add Items": appends a line made from the selection of this moment and
+   * opens the cart; with a single-choice group still unchosen, marks that
+   * group and scrolls to it instead.
+   */
+  addToCart(): void {
+    const item = this._item;
+    const draft = this._draft();
+    if (!item || !draft || this._adding) return;
+    // Groups are only asked for where the customer can see them.
+    const missing = this._shows(item) ? missingGroup(item) : undefined;
+    if (missing) {
+      this._missing = missing;
+      this._scrollToMissing = true;
+      this._changed(missing);
+      return;
+    }
+    appendLine(this.services.strings, draft, this._quantity);
     // A second tap while the cart screen is opening adds nothing more.
     this._adding = true;
     void this.services.nav.push('ViewCartPage').finally(() => (this._adding = false));
   }
 
   protected override updated(): void {
+    if (this._scrollToMissing) {
+      this._scrollToMissing = false;
+      this.querySelector('.choice-group-missing')?.scrollIntoView({ block: 'center' });
+    }
     const groups = this._item?.choicegroups ?? [];
     if (this._drawnGroups >= groups.length || this._nextFrame !== 0) return;
     this._nextFrame = requestAnimationFrame(() => {
@@ -187,6 +227,10 @@ export class ItemDetailsPage extends Screen implements ChoiceActions {
   }
 
   private _changed(group: ChoiceGroup): void {
+    // The ask stays until its own group is chosen.
+    if (this._missing === group && group.choices.some((c) => c.isselected === true)) {
+      this._missing = undefined;
+    }
     this._revision.set(group, (this._revision.get(group) ?? 0) + 1);
     this.requestUpdate();
   }
@@ -209,8 +253,8 @@ export class ItemDetailsPage extends Screen implements ChoiceActions {
       ${(item.choicegroups ?? [])
         .slice(0, this._drawnGroups)
         .map((group, index) =>
-          guard([group, this._revision.get(group) ?? 0], () =>
-            choiceGroup(group, `${this._radioPrefix}-${index}`, this),
+          guard([group, this._revision.get(group) ?? 0, this._missing === group], () =>
+            choiceGroup(group, `${this._radioPrefix}-${index}`, this, this._missing === group),
           ),
         )}
       <ion-textarea
@@ -224,9 +268,21 @@ export class ItemDetailsPage extends Screen implements ChoiceActions {
     </div>`;
   }
 
+  /** The quantity and the live price of the composition: what the cart line will say. */
+  private _composed() {
+    const draft = this._draft();
+    if (!draft) return nothing;
+    return quantityAndPrice(composeLine(draft, this._quantity), (by) => this.stepQuantity(by));
+  }
+
+  /** The item block shows only for an item with a short description. */
+  private _shows(item: ItemRecord): boolean {
+    return displayText(item.shortdescription) !== '';
+  }
+
   protected override render() {
     const item = this._item;
-    const shown = item !== undefined && displayText(item.shortdescription) !== '';
+    const shown = item !== undefined && this._shows(item);
     return html`
       <custom-header .settings=${this._header}></custom-header>
       <ion-content>
@@ -238,7 +294,7 @@ export class ItemDetailsPage extends Screen implements ChoiceActions {
               ></load-failure>`
             : nothing
         }
-        ${shown ? this._itemBlock(item) : nothing}
+        ${shown ? this._itemBlock(item) : nothing} ${this._composed()}
         <ion-button
           class="add-items"
           expand="full"

@@ -127,3 +127,17 @@ export function buildOptions(record: ItemRecord, menuitemid: Id): CartLineOption
 function isObject<T>(value: T): value is T & object {
   return !!value && typeof value === 'object';
 }
+
+/**
+ * The first single-choice group still waiting for its choice: one that offers
+ * a priced choice and has none picked. Such a line is not added (the service
+ * refuses it as well): picking one of its radio buttons is the only way out.
+ */
+export function missingGroup(record: ItemRecord): ChoiceGroup | undefined {
+  return (record.choicegroups ?? []).find(
+    (group) =>
+      group.multiselect !== true &&
+      group.choices.some((choice) => priceOf(choice.price) !== undefined) &&
+      !group.choices.some((choice) => choice.isselected === true),
+  );
+}

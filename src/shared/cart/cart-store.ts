@@ -89,9 +89,19 @@ export function makeLine(draft: LineDraft): CartLine {
   return line;
 }
 
+/**
+ * The line a draft gives at a quantity: the line of quantity 1 stepped up, so
+ * its total is the one the cart's own steps would reach.
+ */
+export function composeLine(draft: LineDraft, quantity = MIN_QUANTITY): CartLine {
+  let line = makeLine(draft);
+  while (line.quantity < Math.min(quantity, MAX_QUANTITY)) line = stepUp(line);
+  return line;
+}
+
 /** Appends a new line made from `draft` at the end of the stored cart; returns the line. */
-export function appendLine(strings: StringStore, draft: LineDraft): CartLine {
-  const line = makeLine(draft);
+export function appendLine(strings: StringStore, draft: LineDraft, quantity?: number): CartLine {
+  const line = composeLine(draft, quantity);
   writeCart(strings, [...readCart(strings), line]);
   return line;
 }

@@ -48,6 +48,29 @@ describe('<order-mode-picker>', () => {
     expect(picker.querySelector('delivery-address-fields')).toBeNull();
   });
 
+  test('the rows stay where they are when the screen hands each pick down', async () => {
+    const picker = mount<OrderModePicker>('order-mode-picker', {
+      modes: [
+        { key: '1', value: 'Pickup' },
+        { key: '2', value: 'Delivery' },
+      ],
+    });
+    picker.addEventListener('order-mode-change', (e) => (picker.mode = e.detail.mode));
+    await settle();
+    const rows = () =>
+      [...picker.querySelectorAll('ion-radio')].map((r) => [
+        r.textContent,
+        Math.round(r.getBoundingClientRect().top),
+      ]);
+    const before = rows();
+    for (const name of ['Delivery', 'Pickup', 'Delivery']) {
+      await userEvent.click(page.getByRole('radio', { name }));
+      await settle();
+      expect(picker.mode).toBe(name);
+      expect(rows()).toEqual(before);
+    }
+  });
+
   test('for delivery, each keystroke sends up the whole address', async () => {
     const events = heard('delivery-address-change');
     const picker = mount<OrderModePicker>('order-mode-picker', {
