@@ -82,6 +82,34 @@ describe('cart screen', () => {
     expect(subtotal(page)).toBe('Sub Total : $12.35');
   });
 
+  test('options read with their placement, free ones without a price; the instructions show', async () => {
+    const placed = (choiceid: number, name: string, price: number, where?: string) => ({
+      ...option(choiceid, name, price),
+      ...(where ? { choicepreference: where } : {}),
+    });
+    const line = makeLine({
+      options: [
+        placed(11, 'Thin', 0),
+        placed(21, 'Pepperoni', 1, 'left only'),
+        placed(24, 'Jalapeños', 0.75, 'right only'),
+        placed(25, 'Mushrooms', 1.5, 'whole'),
+      ] as CartLine['options'],
+      menuitemid: 7,
+      itemname: 'Pizza',
+      itemprice: 6,
+      notes: 'Well done please',
+    });
+    const { page } = await openWith([line, { ...SALAD, notes: '  ' }]);
+    expect(shown(page)[0][1]).toEqual([
+      'Thin',
+      'Pepperoni (left half) $1.00',
+      'Jalapeños (right half) $0.75',
+      'Mushrooms (whole) $1.50',
+    ]);
+    const notes = blocks(page).map((b) => b.querySelector('.line-notes')?.textContent);
+    expect(notes).toEqual(['Well done please', undefined]);
+  });
+
   test('steps write the whole cart; only the tapped line changes; bounds are kept', async () => {
     const { page, services } = await openWith([PIZZA_A, SALAD, PIZZA_B]);
     await press(page, 0, '.step-up');

@@ -17,6 +17,7 @@ import {
 } from '../../shared/cart/cart-store';
 import { MAX_QUANTITY, MIN_QUANTITY } from '../../../contract/limits';
 import { formatMoney } from '../../../contract/money';
+import { optionName, optionPrice } from '../../shared/cart/option-label';
 import { Screen } from '../../shared/screen';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
@@ -158,10 +159,15 @@ export class ViewCartPage extends Screen {
         ${line.options.map(
           (option) =>
             html`<div class="line-option">
-              <span class="option-name">${option.choicename}</span>
-              <span class="option-price">${formatMoney(option.itemchoiceprice)}</span>
+              <span class="option-name">${optionName(option)}</span>
+              <span class="option-price">${optionPrice(option)}</span>
             </div>`,
         )}
+        ${
+          typeof line.notes === 'string' && line.notes.trim() !== ''
+            ? html`<div class="line-notes"><em>${line.notes}</em></div>`
+            : nothing
+        }
       </div>
       <div class="line-side">
         <div class="line-controls">
