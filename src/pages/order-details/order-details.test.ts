@@ -168,6 +168,40 @@ describe('OrderDetailsPage', () => {
     ]);
   });
 
+  test('the lines with their options and instructions, and the chosen time', async () => {
+    const pizza = {
+      options: [
+        { choicename: 'Thin', itemchoiceprice: 0 },
+        { choicename: 'Pepperoni', itemchoiceprice: 1, choicepreference: 'left only' },
+        { choicename: 'Jalapeños', itemchoiceprice: 0.75, choicepreference: 'right only' },
+      ],
+      menuitemid: 7,
+      itemname: 'Pizza',
+      itemprice: 10,
+      itemTotalPrice: 23.5,
+      notes: 'Well done please',
+      quantity: 2,
+    } as OrderItem;
+    const lines = (screen: HTMLElement) =>
+      [...screen.querySelectorAll('.review-line')].map((line) =>
+        [...line.children].map((part) => part.textContent?.replace(/\s+/g, ' ').trim()),
+      );
+    const pickup = await mount(order({ orderitems: [pizza], pickuptime: '30 minutes' }));
+    expect(lines(pickup.screen)).toEqual([
+      [
+        '2 × Pizza $23.50',
+        'Thin',
+        'Pepperoni (left half) $1.00',
+        'Jalapeños (right half) $0.75',
+        'Well done please',
+      ],
+    ]);
+    expect(text(pickup.screen, '.chosen-time')).toBe('Pickup time: In 30 minutes');
+    unmountAll();
+    const delivery = await mount(order({ ordertype: 'Delivery' }));
+    expect(text(delivery.screen, '.chosen-time')).toBe('Delivery time: As soon as possible');
+  });
+
   test('a logged-in customer: the record takes the user record over what was typed', async () => {
     const record = order();
     const { screen } = await mount(record, USER);

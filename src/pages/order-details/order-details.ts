@@ -22,7 +22,13 @@ import { PICKUP } from '../../shared/order-context';
 import { Screen } from '../../shared/screen';
 import { cardForm, type CardFormActions } from './card-form';
 import { OrderDetailsService, type PlacedOrder } from './order-details.service';
-import { infoSection, paymentMethodsSection, reviewSection, whenSection } from './review-sections';
+import {
+  infoSection,
+  linesSection,
+  paymentMethodsSection,
+  reviewSection,
+  whenSection,
+} from './review-sections';
 
 defineIonButton();
 defineIonContent();
@@ -220,7 +226,8 @@ export class OrderDetailsPage extends Screen {
           'Restaurant Address',
           html`<p class="restaurant-address">${restaurant}</p>`,
         )}
-        ${whenSection(record, this._address, this._today)} ${infoSection(record)}
+        ${linesSection(record)} ${whenSection(record, this._address, this._today)}
+        ${infoSection(record)}
         ${paymentMethodsSection(this._methods, record.paymentmode, (method) =>
           this.selectPaymentMethod(method),
         )}

@@ -8,9 +8,11 @@ import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion
 import { defineCustomElement as defineIonRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineIonRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
-import { calendar, card, person } from 'ionicons/icons';
+import { calendar, card, home, person, receipt } from 'ionicons/icons';
 import type { KeyValue } from '../../../contract/location';
-import type { OrderRecord } from '../../shared/checkout/order-record';
+import { optionName, optionPrice } from '../../shared/cart/option-label';
+import type { OrderItem, OrderRecord } from '../../shared/checkout/order-record';
+import { formatMoney } from '../../../contract/money';
 import type { AddressInfo } from '../../shared/location-settings';
 import { PICKUP } from '../../shared/order-context';
 
@@ -28,6 +30,19 @@ export function reviewSection(icon: string, title: string, body: unknown) {
   </section>`;
 }
 
+/** The chosen time as the customer picked it: "As soon as possible" or "In 30 minutes". */
+export function chosenTime(pickuptime: unknown): string {
+  if (typeof pickuptime !== 'string' || pickuptime.trim() === '') return '';
+  const time = pickuptime.trim();
+  if (time.toUpperCase() === 'ASAP') return 'As soon as possible';
+  return /^\d/.test(time) ? `In ${time}` : time;
+}
+
+function timeLine(label: string, record: OrderRecord) {
+  const time = chosenTime(record.pickuptime);
+  return time === '' ? nothing : html`<p class="chosen-time">${label}: ${time}</p>`;
+}
+
 /** Pickup: today's date and the notes; any other order type: the delivery address. */
 export function whenSection(record: OrderRecord, address: AddressInfo | null, today: Date) {
   if (record.ordertype === PICKUP) {
@@ -36,6 +51,7 @@ export function whenSection(record: OrderRecord, address: AddressInfo | null, to
       calendar,
       'Pickup Date',
       html`<p class="pickup-date">${MEDIUM_DATE.format(today)} ${record.notes ?? ''}</p>
+        ${timeLine('Pickup time', record)}
         ${
           typeof special === 'string' && special !== ''
             ? html`<p class="special-instructions">-${special}</p>`
@@ -44,10 +60,38 @@ export function whenSection(record: OrderRecord, address: AddressInfo | null, to
     );
   }
   return reviewSection(
-    calendar,
+    home,
     'Delivery Address',
     html`<p class="delivery-address">${address?.address ?? ''}</p>
-      <p class="delivery-zip">${address?.zipcode ?? ''}</p>`,
+      <p class="delivery-zip">${address?.zipcode ?? ''}</p>
+      ${timeLine('Delivery time', record)}`,
+  );
+}
+
+function reviewLine(item: OrderItem) {
+  const total = 'itemTotalPrice' in item ? item.itemTotalPrice : undefined;
+  const notes = typeof item.notes === 'string' ? item.notes.trim() : '';
+  return html`<li class="review-line">
+    <div class="review-line-head">
+      <span class="review-line-name">${item.quantity ?? 1} × ${item.itemname}</span>
+      ${typeof total === 'number' ? html`<span class="review-line-total">${formatMoney(total)}</span>` : nothing}
+    </div>
+    ${(Array.isArray(item.options) ? item.options : []).map(
+      (option) =>
+        html`<div class="review-line-option">${optionName(option)} ${optionPrice(option)}</div>`,
+    )}
+    ${notes !== '' ? html`<div class="review-line-notes"><em>${notes}</em></div>` : nothing}
+  </li>`;
+}
+
+/** The lines of the order, each with its options and instructions. */
+export function linesSection(record: OrderRecord) {
+  return reviewSection(
+    receipt,
+    'Your Order',
+    html`<ul class="review-lines">
+      ${record.orderitems.map(reviewLine)}
+    </ul>`,
   );
 }
 

@@ -12,13 +12,19 @@ const PLACEMENT_TEXT: Record<ChoicePreference, string> = {
 };
 
 /** "Pepperoni (left half)", "Mushrooms (whole)", "Thin Crust". */
-export function optionName(option: CartLineOption): string {
+export function optionName(
+  option: Pick<CartLineOption, 'choicename'> & { choicepreference?: unknown },
+): string {
   const name = typeof option.choicename === 'string' ? option.choicename : '';
-  const placement = option.choicepreference && PLACEMENT_TEXT[option.choicepreference];
+  const where = option.choicepreference;
+  const placement =
+    typeof where === 'string' && Object.hasOwn(PLACEMENT_TEXT, where)
+      ? PLACEMENT_TEXT[where as ChoicePreference]
+      : undefined;
   return placement ? `${name} (${placement})` : name;
 }
 
 /** The option's price as shown, or nothing for a free choice. */
-export function optionPrice(option: CartLineOption): string {
+export function optionPrice(option: Pick<CartLineOption, 'itemchoiceprice'>): string {
   return option.itemchoiceprice === 0 ? '' : formatMoney(option.itemchoiceprice);
 }
