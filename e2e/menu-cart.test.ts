@@ -43,6 +43,13 @@ async function openMenu(page: Page) {
   await expect(screen(page, 'page-category')).toBeVisible();
 }
 
+/** The salads' dressing is a choice to make before the salad can be added. */
+async function chooseDressing(page: Page) {
+  await screen(page, 'page-item-details')
+    .getByRole('radio', { name: /^Caesar/ })
+    .check();
+}
+
 async function openItem(page: Page, category: string, item: string) {
   await screen(page, 'page-category').locator('.category-entry', { hasText: category }).click();
   await screen(page, 'page-item-list').locator('.item-entry', { hasText: item }).click();
@@ -136,6 +143,7 @@ test('compose a pizza with placed toppings, add a salad, step, remove, check out
   // A second item from the cart's "Order More": a new cart screen opens above the first.
   await cart.locator('.order-more').click();
   await openItem(page, 'Salads', 'Caesar Salad');
+  await chooseDressing(page);
   await screen(page, 'page-item-details').locator('.add-items').click();
   const cart2 = screen(page, 'page-view-cart');
   await expect(cart2.locator('.cart-line')).toHaveCount(2);
@@ -189,6 +197,7 @@ test('the empty cart: removing the last line, then "Add Items" back to the home 
 }) => {
   await openMenu(page);
   await openItem(page, 'Salads', 'Caesar Salad');
+  await chooseDressing(page);
   await screen(page, 'page-item-details').locator('.add-items').click();
   const cart = screen(page, 'page-view-cart');
   await cart.getByRole('button', { name: 'Remove Caesar Salad' }).click();

@@ -59,8 +59,9 @@ export interface ChoiceActions {
 
 function single(group: ChoiceGroup, choice: Choice, radioName: string, on: ChoiceActions) {
   const price = priceOf(choice.price);
+  // A free choice reads as its name alone.
   const label =
-    price === undefined
+    price === undefined || price === 0
       ? displayText(choice.name)
       : `${displayText(choice.name)}${NBSP}${NBSP}+${NBSP}${formatMoney(price)}`;
   return html`<label class="choice-row choice-single">
@@ -106,7 +107,7 @@ function placed(group: ChoiceGroup, choice: Choice, on: ChoiceActions) {
 
 function extra(group: ChoiceGroup, choice: Choice, on: ChoiceActions) {
   const price = priceOf(choice.price);
-  const priced = price === undefined ? '' : `+${NBSP}${formatMoney(price)}`;
+  const priced = price === undefined || price === 0 ? '' : `+${NBSP}${formatMoney(price)}`;
   const label = `${displayText(choice.name)}${NBSP} ${NBSP}${priced}`;
   return html`<label class="choice-row choice-extra">
     <span class="choice-label">${label}</span>

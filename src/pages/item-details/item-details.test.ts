@@ -134,7 +134,8 @@ describe('item details', () => {
       'Extras',
     ]);
     expect(labels(page)).toEqual([
-      `Thin${NB}${NB}+${NB}$0.00`,
+      // A free choice shows no price.
+      'Thin',
       `Thick${NB}${NB}+${NB}$1.50`,
       `Pepperoni${NB} ${NB}`,
       `Olives${NB} ${NB}`,

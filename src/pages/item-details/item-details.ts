@@ -22,7 +22,7 @@ import {
   type ItemRecord,
 } from './item-details.service';
 import { choiceGroup, groupsWithin, type ChoiceActions } from './choice-rows';
-import { quantityAndPrice } from './quantity-and-price';
+import { livePrice, quantityRow } from './quantity-and-price';
 import {
   buildOptions,
   missingGroup,
@@ -257,6 +257,7 @@ export class ItemDetailsPage extends Screen implements ChoiceActions {
             choiceGroup(group, `${this._radioPrefix}-${index}`, this, this._missing === group),
           ),
         )}
+      ${quantityRow(this._quantity, (by) => this.stepQuantity(by))}
       <ion-textarea
         class="item-instructions"
         rows="4"
@@ -272,7 +273,7 @@ export class ItemDetailsPage extends Screen implements ChoiceActions {
   private _composed() {
     const draft = this._draft();
     if (!draft) return nothing;
-    return quantityAndPrice(composeLine(draft, this._quantity), (by) => this.stepQuantity(by));
+    return livePrice(composeLine(draft, this._quantity));
   }
 
   /** The item block shows only for an item with a short description. */
