@@ -14,6 +14,7 @@ import type { OrderRecord } from '../../shared/checkout/order-record';
 import type { TimeOption } from '../../../contract/location';
 import type { LocationSettings } from '../../shared/location-settings';
 import { DELIVERY, PICKUP } from '../../shared/order-context';
+import { keepPhoneDigits } from '../../shared/phone-digits';
 
 defineIonInput();
 defineIonItem();
@@ -113,13 +114,15 @@ export function contactFields(record: OrderRecord, onField: OnField) {
         <ion-input
           class="phone-field"
           type="tel"
+          inputmode="numeric"
           maxlength=${PHONE_MAX_LENGTH}
           placeholder="Phone number is required"
           aria-label="Phone number"
           autocomplete="tel-national"
           required
           .value=${record.phone ?? ''}
-          @ionInput=${onInput('phone', onField)}
+          @ionInput=${(event: CustomEvent<{ value?: string | null }>) =>
+            onField('phone', keepPhoneDigits(event, event.detail.value ?? ''))}
         ></ion-input>
       </ion-item>
       ${field('firstname', 'First name', 'text', 'given-name')}

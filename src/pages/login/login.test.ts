@@ -80,9 +80,9 @@ describe('LoginPage', () => {
 
   test.each([
     ['eleven digits stop at ten', '55512345678', '5551234567'],
-    ['letters and dashes are sent as typed', '555-abc', '555-abc'],
+    ['letters and dashes are dropped', '555-abc', '555'],
     ['a short number is sent as typed', '123', '123'],
-    ['spaces are not trimmed', ' 12 34 ', ' 12 34 '],
+    ['spaces are dropped', ' 12 34 ', '1234'],
   ])('%s', async (_case, typed, sent) => {
     const { services } = await mount();
     services.api.on(LOGIN, { id: 7 });

@@ -120,13 +120,13 @@ describe('MyAccountPage logged in', () => {
     else await expect.element(updateButton()).toBeDisabled();
   });
 
-  test('a stored number too long is accepted once shortened; clearing it disables again', async () => {
+  test('a stored number too long is cut to ten digits at the first keystroke; clearing it disables again', async () => {
     const { services } = await mount({ ...STORED, username: '555123456789' });
     services.api.on(UPDATE, { ...STORED });
-    await userEvent.type(input('Phone Number:'), '{End}{Backspace}');
     await expect.element(updateButton()).toBeDisabled();
-    await userEvent.type(input('Phone Number:'), '{Backspace}');
+    await userEvent.type(input('Phone Number:'), '{End}{Backspace}');
     await expect.element(updateButton()).toBeEnabled();
+    expect(input('Phone Number:').element()).toHaveProperty('value', '5551234567');
     await userEvent.clear(input('Phone Number:'));
     await expect.element(updateButton()).toBeDisabled();
     // Typing adds no more than ten characters.

@@ -70,14 +70,14 @@ describe('SignupPage', () => {
       { username: '5551230000', firstname: '', lastname: '', email: '' },
     ],
     [
-      'every field, an e-mail of any form as typed',
+      'every field, an e-mail of any form as typed, the number as its digits',
       {
         'Phone Number': '555-12',
         'First Name': ' Ada ',
         'Last Name': 'Byron',
         Email: ' not an address ',
       },
-      { username: '555-12', firstname: ' Ada ', lastname: 'Byron', email: ' not an address ' },
+      { username: '55512', firstname: ' Ada ', lastname: 'Byron', email: ' not an address ' },
     ],
     [
       'an eleventh character of the number is not taken',

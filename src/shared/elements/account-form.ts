@@ -14,6 +14,7 @@ import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion
 import { defineCustomElement as defineIonList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 
+import { keepPhoneDigits } from '../phone-digits';
 import { fire } from './fire';
 import './account-form.css';
 
@@ -33,11 +34,13 @@ export interface AccountField {
   /** An icon at the input's left (the login and registration forms have one). */
   readonly icon?: string;
   readonly placeholder?: string;
-  /** The keyboard; the input stays plain text so the value is kept exactly as typed. */
+  /** The keyboard; other than a phone number, the value is kept exactly as typed. */
   readonly inputmode: 'text' | 'email' | 'numeric';
   readonly autocomplete: string;
   readonly maxlength?: number;
   readonly required?: boolean;
+  /** A phone number: the phone's keypad, digits only, at most ten. */
+  readonly phone?: boolean;
 }
 
 /** The phone number field of every account form. */
@@ -45,8 +48,9 @@ export function phoneField(overrides: Partial<AccountField> = {}): AccountField 
   return {
     name: 'username',
     label: 'Phone Number',
-    inputmode: 'text',
-    autocomplete: 'tel',
+    inputmode: 'numeric',
+    autocomplete: 'tel-national',
+    phone: true,
     maxlength: PHONE_MAX_LENGTH,
     required: true,
     ...overrides,
@@ -102,7 +106,9 @@ export class AccountForm extends LitElement {
   private _input(field: AccountField) {
     return (event: CustomEvent<{ value?: string | null }>) => {
       event.stopPropagation();
-      fire(this, 'account-input', { field: field.name, value: event.detail?.value ?? '' });
+      const text = event.detail?.value ?? '';
+      const value = field.phone ? keepPhoneDigits(event, text) : text;
+      fire(this, 'account-input', { field: field.name, value });
     };
   }
 
@@ -115,7 +121,7 @@ export class AccountForm extends LitElement {
       }
       <ion-input
         name=${field.name}
-        type="text"
+        type=${field.phone ? 'tel' : 'text'}
         inputmode=${field.inputmode}
         label=${field.label}
         label-placement=${this.labelPlacement}
