@@ -132,7 +132,7 @@ async function payByCard(page: Page, review: ReturnType<Page['locator']>, number
   await review.getByRole('textbox', { name: 'Name on Card' }).fill('Grace Hopper');
   await review.getByRole('textbox', { name: 'Card No' }).fill(number);
   await review.getByRole('textbox', { name: 'CVV' }).fill('123');
-  await choose(page, review.locator('.expiry-month'), 'September');
+  await choose(page, review.locator('.expiry-month'), '09 – September');
   await choose(page, review.locator('.expiry-year'), '2035');
 }
 

@@ -257,7 +257,7 @@ async function walk(page: Page, base: string): Promise<void> {
   await review.getByRole('textbox', { name: 'Name on Card' }).fill('Jordan Rivera');
   await review.getByRole('textbox', { name: 'Card No' }).fill(TEST_CARDS.approved);
   await review.getByRole('textbox', { name: 'CVV' }).fill('123');
-  await choose(page, review.locator('.expiry-month'), 'September');
+  await choose(page, review.locator('.expiry-month'), '09 – September');
   await choose(page, review.locator('.expiry-year'), '2035');
   await scrollTo(review, review.getByRole('button', { name: 'PLACE ORDER' }));
   await snap(page, 'order-details-card', 'Order review: the card form');

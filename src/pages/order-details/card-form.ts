@@ -32,17 +32,35 @@ const MONTH_NAMES = [
   'December',
 ];
 
-/** "January" to "December", yielding "01" to "12". */
-export const EXPIRY_MONTHS = MONTH_NAMES.map((label, index) => ({
-  label,
-  value: String(index + 1).padStart(2, '0'),
-}));
-
-/** "2018" to "2040", each yielding its last two digits. */
-export const EXPIRY_YEARS = Array.from({ length: 23 }, (_, index) => {
-  const year = String(2018 + index);
-  return { label: year, value: year.slice(2) };
+/** "01 – January" to "12 – December", yielding "01" to "12". */
+export const EXPIRY_MONTHS = MONTH_NAMES.map((name, index) => {
+  const value = String(index + 1).padStart(2, '0');
+  return { label: `${value} – ${name}`, value };
 });
+
+/** How many years a card's expiry can be ahead, the current one included. */
+export const EXPIRY_YEAR_COUNT = 15;
+
+/** The current year and the fourteen after it, each yielding its last two digits. */
+export function expiryYears(today: Date = new Date()) {
+  return Array.from({ length: EXPIRY_YEAR_COUNT }, (_, index) => {
+    const year = String(today.getFullYear() + index);
+    return { label: year, value: year.slice(2) };
+  });
+}
+
+/** The most digits of a card number. */
+const CARD_NUMBER_DIGITS = 19;
+
+/** A card number as typed, kept to its digits. */
+export function cardDigits(text: string): string {
+  return text.replace(/\D/g, '').slice(0, CARD_NUMBER_DIGITS);
+}
+
+/** A card number's digits in groups of four, as the card shows them. */
+export function spacedCardNumber(digits: string): string {
+  return digits.replace(/(\d{4})(?=\d)/g, '$1 ');
+}
 
 export type CardField = 'nameonaccount' | 'accountnumber' | 'CVV';
 
@@ -61,6 +79,7 @@ function picked(then: (value: string) => void) {
 function expiryPicker(
   kind: 'month' | 'year',
   entries: ReadonlyArray<{ label: string; value: string }>,
+
   value: string | undefined,
   onPick: (value: string) => void,
 ) {
@@ -72,6 +91,7 @@ function expiryPicker(
       label-placement="stacked"
       placeholder=${kind === 'month' ? 'Month' : 'Year'}
       interface="popover"
+      autocomplete=${kind === 'month' ? 'cc-exp-month' : 'cc-exp-year'}
       .value=${value}
       @ionChange=${picked(onPick)}
     >
@@ -85,31 +105,58 @@ export function cardForm(
   expiry: { month: string | undefined; year: string | undefined },
   on: CardFormActions,
 ) {
-  const field = (
-    name: CardField,
-    label: string,
-    placeholder: string,
-    inputmode: 'text' | 'numeric',
-  ) =>
-    html`<ion-item>
-      <ion-input
-        class=${`card-${name.toLowerCase()}`}
-        label=${label}
-        label-placement="stacked"
-        placeholder=${placeholder}
-        type="text"
-        inputmode=${inputmode}
-        autocomplete="off"
-        .value=${payment[name] ?? ''}
-        @ionInput=${(event: CustomEvent<{ value?: string | null }>) =>
-          on.field(name, event.detail.value ?? '')}
-      ></ion-input>
-    </ion-item>`;
+  // The inputs take what the browser's card autofill offers; the number and
+  // the CVV live only in the payment record of this screen, never stored.
+  const keep =
+    (name: CardField, kept: (text: string) => string, shown: (kept: string) => string = (t) => t) =>
+    (event: CustomEvent<{ value?: string | null }>) => {
+      const value = kept(event.detail.value ?? '');
+      const input = event.target as HTMLIonInputElement;
+      if (input.value !== shown(value)) input.value = shown(value);
+      on.field(name, value);
+    };
+  const cvvDigits = (text: string) => text.replace(/\D/g, '').slice(0, 4);
   return html`<ion-list class="card-form" lines="full">
-    ${field('nameonaccount', 'Name on Card', 'Your Name', 'text')}
-    ${field('accountnumber', 'Card No', 'Card Number', 'numeric')}
-    ${field('CVV', 'CVV', 'CVV', 'numeric')}
+    <ion-item>
+      <ion-input
+        class="card-nameonaccount"
+        label="Name on Card"
+        label-placement="stacked"
+        placeholder="Your Name"
+        type="text"
+        autocomplete="cc-name"
+        .value=${payment.nameonaccount ?? ''}
+        @ionInput=${keep('nameonaccount', (text) => text)}
+      ></ion-input>
+    </ion-item>
+    <ion-item>
+      <ion-input
+        class="card-accountnumber"
+        label="Card No"
+        label-placement="stacked"
+        placeholder="Card Number"
+        type="text"
+        inputmode="numeric"
+        autocomplete="cc-number"
+        .value=${spacedCardNumber(payment.accountnumber ?? '')}
+        @ionInput=${keep('accountnumber', cardDigits, spacedCardNumber)}
+      ></ion-input>
+    </ion-item>
+    <ion-item>
+      <ion-input
+        class="card-cvv"
+        label="CVV"
+        label-placement="stacked"
+        placeholder="CVV"
+        type="password"
+        inputmode="numeric"
+        autocomplete="cc-csc"
+        maxlength="4"
+        .value=${payment.CVV ?? ''}
+        @ionInput=${keep('CVV', cvvDigits)}
+      ></ion-input>
+    </ion-item>
     ${expiryPicker('month', EXPIRY_MONTHS, expiry.month, (v) => on.month(v))}
-    ${expiryPicker('year', EXPIRY_YEARS, expiry.year, (v) => on.year(v))}
+    ${expiryPicker('year', expiryYears(), expiry.year, (v) => on.year(v))}
   </ion-list>`;
 }

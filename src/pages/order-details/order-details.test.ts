@@ -259,8 +259,8 @@ describe('OrderDetailsPage', () => {
     await pick('Credit Card');
     await typeCard(screen, '.card-nameonaccount', 'Grace Hopper');
     await typeCard(screen, '.card-accountnumber', '4000123456789017');
-    await choose(screen, '.expiry-month', 'September');
-    await choose(screen, '.expiry-year', '2021');
+    await choose(screen, '.expiry-month', '09 – September');
+    await choose(screen, '.expiry-year', '2031');
     await press();
 
     expect(posted(services, ORDER)[0].options.withSession).toBe(false);
@@ -278,7 +278,7 @@ describe('OrderDetailsPage', () => {
       paymentmethod: 'credit',
       accountnumber: '4000123456789017',
       routingnumber: null,
-      expdate: '0921',
+      expdate: '0931',
       nameonaccount: 'Grace Hopper',
       apikey: TEST_BRAND_KEY,
       orderId: 501,
@@ -292,12 +292,50 @@ describe('OrderDetailsPage', () => {
     expect(JSON.stringify({ ...localStorage })).not.toContain('4000123456789017');
   });
 
+  test('the card form: the number spaced by fours, the CVV masked, the expiry from this year, autofill allowed', async () => {
+    const { services, screen } = await mount(order());
+    await pick('Credit Card');
+    await typeCard(screen, '.card-accountnumber', '4000-1234 5678x9017');
+    const number = screen.querySelector<HTMLInputElement>('.card-accountnumber input')!;
+    expect(number.value).toBe('4000 1234 5678 9017');
+    expect([number.inputMode, number.autocomplete]).toEqual(['numeric', 'cc-number']);
+    await typeCard(screen, '.card-cvv', '1a2345');
+    const cvv = screen.querySelector<HTMLInputElement>('.card-cvv input')!;
+    expect([cvv.type, cvv.inputMode, cvv.autocomplete, cvv.value]).toEqual([
+      'password',
+      'numeric',
+      'cc-csc',
+      '1234',
+    ]);
+    expect(screen.querySelector<HTMLInputElement>('.card-nameonaccount input')!.autocomplete).toBe(
+      'cc-name',
+    );
+    const labels = (selector: string) =>
+      [...screen.querySelectorAll(`${selector} ion-select-option`)].map((o) => o.textContent);
+    expect(labels('.expiry-month').slice(0, 2)).toEqual(['01 – January', '02 – February']);
+    const thisYear = new Date().getFullYear();
+    const years = labels('.expiry-year');
+    expect([years.length, years[0], years.at(-1)]).toEqual([
+      15,
+      String(thisYear),
+      String(thisYear + 14),
+    ]);
+    await choose(screen, '.expiry-month', '03 – March');
+    await choose(screen, '.expiry-year', String(thisYear + 1));
+    await press();
+    expect(posted(services, PAYMENT)[0].body).toMatchObject({
+      accountnumber: '4000123456789017',
+      CVV: '1234',
+      expdate: `03${String(thisYear + 1).slice(2)}`,
+    });
+  });
+
   test('a declined card shows the service message and keeps cart, key and charge', async () => {
     const { services, screen } = await mount(order());
     services.api.on(PAYMENT, { result: { authcode: 'd0051', responsemessage: 'Card declined' } });
     await pick('Credit Card');
     await typeCard(screen, '.card-cvv', '123');
-    await choose(screen, '.expiry-month', 'December');
+    await choose(screen, '.expiry-month', '12 – December');
     await choose(screen, '.expiry-year', '2040');
     await press();
 
@@ -316,7 +354,7 @@ describe('OrderDetailsPage', () => {
   test('a card without expiry asks for it before anything is sent', async () => {
     const { services, screen } = await mount(order());
     await pick('Credit Card');
-    await choose(screen, '.expiry-month', 'March');
+    await choose(screen, '.expiry-month', '03 – March');
     await press();
     expect(services.overlays.of('message').map((m) => m.text)).toEqual([Messages.noExpiry]);
     expect(services.api.calls).toEqual([]);
@@ -347,7 +385,7 @@ describe('OrderDetailsPage', () => {
     const { services, screen } = await mount(order());
     services.api.on(failing, () => Promise.reject(error));
     await pick('Credit Card');
-    await choose(screen, '.expiry-month', 'January');
+    await choose(screen, '.expiry-month', '01 – January');
     await choose(screen, '.expiry-year', '2030');
     await press();
     expect(services.overlays.of('busy').every((b) => b.closed)).toBe(true);

@@ -34,7 +34,7 @@ defineIonButton();
 defineIonContent();
 defineIonIcon();
 
-export { EXPIRY_MONTHS, EXPIRY_YEARS } from './card-form';
+export { EXPIRY_MONTHS, expiryYears } from './card-form';
 
 export const Messages = {
   noPaymentMethod: 'Please select any of payment options',
