@@ -171,6 +171,17 @@ describe('CheckoutPage prices and tip', () => {
     await expect.poll(() => amounts(screen).total, { timeout: 2000 }).toBe('$8.90');
   });
 
+  test('the tip never goes below zero on screen: "-" stops at 0, a minus sign typed is dropped', async () => {
+    const { screen } = await mount();
+    const tipField = () => (screen.querySelector('.tip-field input') as HTMLInputElement).value;
+    await click(page.getByRole('button', { name: 'Ten cents less tip' }));
+    expect(tipField()).toBe('0.00');
+    await typeInto('.tip-field', '-2', screen);
+    expect(tipField()).toBe('2');
+    expect(screen.prices.tipAmount).toBe('2');
+    await expect.poll(() => amounts(screen).total, { timeout: 2000 }).toBe('$9.40');
+  });
+
   test('without a stored charge the line is hidden and the order carries null', async () => {
     const { services, screen } = await mount({ charge: null, user: USER });
     expect(amounts(screen).delivery).toBeUndefined();

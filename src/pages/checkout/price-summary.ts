@@ -31,8 +31,14 @@ function money(amount: number | undefined, prefix: string): string {
 }
 
 function tipRow(prices: PriceState, selectedTip: number | undefined, on: SummaryActions) {
-  const onInput = (event: CustomEvent<{ value?: string | null }>) =>
-    on.typeTipAmonut(event.detail.value ?? '');
+  // A tip is never negative: a minus sign typed is dropped from the field.
+  const onInput = (event: CustomEvent<{ value?: string | null }>) => {
+    const text = event.detail.value ?? '';
+    const kept = text.replace(/-/g, '');
+    const field = event.target as HTMLIonInputElement;
+    if (kept !== text) field.value = kept;
+    on.typeTipAmonut(kept);
+  };
   return html`
     <div class="tip-row">
       <span class="tip-label" id="checkout-tip-label">Add Tip</span>
@@ -53,6 +59,7 @@ function tipRow(prices: PriceState, selectedTip: number | undefined, on: Summary
       <ion-input
         class="tip-field"
         type="number"
+        min="0"
         inputmode="decimal"
         aria-labelledby="checkout-tip-label"
         .value=${String(prices.tipAmount)}

@@ -43,3 +43,14 @@ test('"Track your order" shows for a placed order when the service follows order
     { op: 'push', page: 'OrderStatusPage', params: { orderId: 42, secret: 'order-secret' } },
   ]);
 });
+
+test('the order number the service answered shows beside the thanks', async () => {
+  const services = fakeServices();
+  const without = await mountScreen<ThankYouPage>('page-thank-you', services);
+  expect(without.querySelector('.order-number')).toBeNull();
+  unmountAll();
+  const screen = await mountScreen<ThankYouPage>('page-thank-you', services, {
+    order: { id: 1042, secret: 's' },
+  });
+  expect(screen.querySelector('.order-number')?.textContent).toBe('Order number: 1042');
+});

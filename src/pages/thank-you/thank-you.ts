@@ -59,6 +59,11 @@ export class ThankYouPage extends Screen {
             You will be getting a notification via phone and/or email with the order confirmation.
           </h3>
           ${
+            this.order
+              ? html`<p class="order-number">Order number: <strong>${this.order.id}</strong></p>`
+              : ''
+          }
+          ${
             this.order && orderTrackingOffered(this.services.api)
               ? html`<ion-button class="track-button" fill="outline" @click=${this.trackOrder}>
                   Track your order
