@@ -1,43 +1,76 @@
 /**
  * `npm run bench:app`: how fast the app starts and answers on a slow phone.
  *
- * Builds the app, starts the ordering service on a temporary database, and
- * serves both the way a web host would (the built files gzipped, the API
- * passed through to the service), all on loopback. Chromium runs with a 4×
- * slower CPU and a mobile network (150 ms latency, 1.6 Mbit/s down, 750 kbit/s
- * up). Each run is a first visit in a fresh browser profile and measures:
+ * Builds the app, starts the ordering service on a temporary database (it
+ * serves the start page with the brand's home written in), and serves the rest
+ * the way a web host would (the built files with brotli or gzip, whichever the
+ * browser asks for, hashed files cached for a year, the API passed through),
+ * all on loopback. Chromium runs with a 4× slower CPU at a phone's viewport, on
+ * two networks: DevTools' "Fast 4G" (165 ms latency, about 1 MB/s down) and a
+ * slower one (150 ms latency, 1.6 Mbit/s down). For each network and run:
  *
- * - start: from navigation to the home screen's main menu being visible;
- * - the same for a minimal static page with the same logo, background, font and
- *   menu texts and no framework (the limit the start is measured against);
- * - the bytes that went over the wire before the menu showed (gzipped), and of
- *   those the script and style;
- * - "Add Items" on the item details to the cart screen standing;
- * - "Checkout" on the checkout to the order review standing (after the
- *   service has validated the order).
+ * - the app's first visit (fresh profile) and second visit (same profile, its
+ *   service worker installed): the time to the home menu visible, to the menu
+ *   interactive (a tap on its first entry, "Order Now", made as soon as it
+ *   shows, until the location list stands), the bytes before the menu;
+ * - the same for a static page with the same content written into its HTML
+ *   (the limit) and a minimal reference page (its own small script asks
+ *   `/v1/app/info` and draws the home with the DOM);
+ * - "Add Items" and "Checkout" as before.
  *
- * Prints the median of several runs (`--runs N`, 7 by default) and the figures
- * of each run. A benchmark, not a test: it never fails on its figures.
+ * Then, without network throttling: the first frame of the item list with 10,
+ * 100 and 1000 items and of the cart with 1, 50 and 200 lines, against a plain
+ * page that renders the same rows from the same data.
+ *
+ * Prints medians of several runs (`--runs N`, 7 by default). A benchmark, not
+ * a test: it never fails on its figures.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, request as httpRequest, type Server } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, relative, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
 import { DEMO_BRAND_KEY } from '../config/demo-brand.ts';
 import { QUIET_CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const CPU_SLOWDOWN = 4;
-const NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
+interface Network {
+  name: string;
+  offline: false;
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+}
+const NETWORKS: Network[] = [
+  // DevTools' "Fast 4G".
+  {
+    name: 'Fast 4G',
+    offline: false,
+    latency: 165,
+    downloadThroughput: (9 * 1000 * 1000 * 0.9) / 8,
+    uploadThroughput: (1.5 * 1000 * 1000 * 0.9) / 8,
+  },
+  {
+    name: 'slow 4G',
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  },
+];
+const MINIMAL_PAGE = '/bench-minimal.html';
+const LIST_PAGE = '/bench-list.html';
+const ITEMS = '/bench-items.json';
 const STATIC_PAGE = '/bench-static.html';
 const RIVERSIDE_STREET = '2201 E Riverside Dr';
 
@@ -51,11 +84,22 @@ interface RunFigures {
 }
 
 interface AppRun extends RunFigures {
-  /** The start of a second visit, with the browser's cache of the first. */
+  /** From navigation until the location list stands, tapped when the menu showed. */
+  interactiveMs: number;
+  /** The start of a second visit, with the browser's cache and the service worker. */
   repeatStartMs: number;
   repeatBytes: number;
+  repeatRequests: number;
   addItemsMs: number;
   checkoutMs: number;
+}
+
+interface ProfileRuns {
+  network: Network;
+  app: AppRun[];
+  page: RunFigures[];
+  pageRepeat: RunFigures[];
+  minimal: RunFigures[];
 }
 
 const runs = readRuns(process.argv.slice(2));
@@ -72,71 +116,51 @@ async function main(): Promise<void> {
     const dist = join(work, 'dist');
     build(origin, dist);
     const servicePort = await freePort();
-    service = startService(servicePort, join(work, 'ordering.sqlite'));
-    await waitUntilAnswering(`http://127.0.0.1:${servicePort}`, service);
+    service = startService(servicePort, join(work, 'ordering.sqlite'), dist);
+    const upstream = `http://127.0.0.1:${servicePort}`;
+    await waitUntilAnswering(upstream, service);
     const files = loadFiles(dist);
-    files.set(STATIC_PAGE, gzipped('.html', await staticPage(servicePort, files)));
-    host.on('request', (req, res) => {
-      const path = (req.url ?? '/').split('?')[0];
-      if (/^\/(v1|images|maps|health)(\/|$)/.test(path)) {
-        const upstream = httpRequest(
-          {
-            host: '127.0.0.1',
-            port: servicePort,
-            method: req.method,
-            path: req.url,
-            headers: req.headers,
-          },
-          (answer) => {
-            res.writeHead(answer.statusCode ?? 502, answer.headers);
-            answer.pipe(res);
-          },
-        );
-        upstream.on('error', () => res.writeHead(502).end());
-        req.pipe(upstream);
-        return;
-      }
-      const file = files.get(path === '/' ? '/index.html' : path);
-      if (!file) return void res.writeHead(404).end();
-      const gzip = file.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-      res.writeHead(200, {
-        'content-type': file.type,
-        // Hashed file names never change: kept for a year; the rest is asked again.
-        'cache-control': /-[\w-]{8}\.\w+$/.test(path)
-          ? 'public, max-age=31536000, immutable'
-          : 'no-cache',
-        ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
-      });
-      res.end(gzip ? file.gzip : file.body);
-    });
+    files.set(STATIC_PAGE, hosted('.html', await staticPage(servicePort, files)));
+    files.set(MINIMAL_PAGE, hosted('.html', minimalPage(files)));
+    files.set(LIST_PAGE, hosted('.html', LIST_PAGE_HTML));
+    host.on('request', (req, res) => void serve(req, res, files, servicePort));
 
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || requireChromium(),
       args: QUIET_CHROMIUM_ARGS,
     });
     // One look without throttling first, so that the service has warmed up.
-    await appRun(browser, origin, false);
+    await appRun(browser, origin, undefined);
 
-    const app: AppRun[] = [];
-    const page: RunFigures[] = [];
-    for (let run = 1; run <= runs; run += 1) {
-      page.push(await staticRun(browser, origin));
-      app.push(await appRun(browser, origin, true));
-      const a = app[app.length - 1];
-      const s = page[page.length - 1];
-      console.log(
-        `  run ${run}: app ${ms(a.startMs)} (${kb(a.bytes)}), static page ${ms(s.startMs)}, ` +
-          `second visit ${ms(a.repeatStartMs)}, Add Items ${ms(a.addItemsMs)}, ` +
-          `Checkout ${ms(a.checkoutMs)}`,
-      );
+    const profiles: ProfileRuns[] = [];
+    // `--lists`: only the list figures.
+    for (const network of process.argv.includes('--lists') ? [] : NETWORKS) {
+      const figures: ProfileRuns = { network, app: [], page: [], pageRepeat: [], minimal: [] };
+      for (let run = 1; run <= runs; run += 1) {
+        const [first, again] = await referenceRun(browser, origin, STATIC_PAGE, network);
+        figures.page.push(first);
+        figures.pageRepeat.push(again);
+        figures.minimal.push((await referenceRun(browser, origin, MINIMAL_PAGE, network))[0]);
+        figures.app.push(await appRun(browser, origin, network));
+        const a = figures.app.at(-1)!;
+        console.log(
+          `  ${network.name} run ${run}: app ${ms(a.startMs)} (interactive ${ms(a.interactiveMs)}, ` +
+            `${kb(a.bytes)}), static page ${ms(first.startMs)}, minimal page ` +
+            `${ms(figures.minimal.at(-1)!.startMs)}, second visit ${ms(a.repeatStartMs)} ` +
+            `(${a.repeatRequests} requests), Add Items ${ms(a.addItemsMs)}, ` +
+            `Checkout ${ms(a.checkoutMs)}`,
+        );
+      }
+      profiles.push(figures);
     }
-    report(app, page);
+    for (const figures of profiles) report(figures);
     if (verbose) {
       console.log('\nFiles loaded before the menu showed, in the last run of the app:');
-      for (const [path, bytes, end] of app[app.length - 1].files) {
+      for (const [path, bytes, end] of profiles.at(-1)!.app.at(-1)!.files) {
         console.log(`  ${String(end).padStart(6)} ms  ${kb(bytes).padStart(9)}  ${path}`);
       }
     }
+    await listReport(browser, origin);
   } finally {
     await browser?.close();
     if (service) await stop(service);
@@ -145,52 +169,118 @@ async function main(): Promise<void> {
   }
 }
 
-function report(app: AppRun[], page: RunFigures[]): void {
+/** The host: the start page from the service, the built files, the API passed through. */
+async function serve(
+  req: IncomingMessage,
+  res: ServerResponse,
+  files: Map<string, HostedFile>,
+  servicePort: number,
+): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://host');
+  const path = url.pathname;
+  if (/^\/(v1|images|maps|health)(\/|$)/.test(path)) {
+    const upstream = httpRequest(
+      {
+        host: '127.0.0.1',
+        port: servicePort,
+        method: req.method,
+        path: req.url,
+        headers: req.headers,
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => res.writeHead(502).end());
+    req.pipe(upstream);
+    return;
+  }
+  let file: HostedFile | undefined;
+  if (path === '/' || path === '/index.html') {
+    // The start page as the service writes it, with the brand's current home.
+    const answer = await fetch(`http://127.0.0.1:${servicePort}/`, {
+      headers: { accept: 'text/html' },
+    });
+    file = hosted('.html', await answer.text());
+  } else if (path === ITEMS) {
+    file = hosted('.json', JSON.stringify(benchItems(Number(url.searchParams.get('n') ?? 10))));
+  } else {
+    file = files.get(path);
+  }
+  if (!file) return void res.writeHead(404).end();
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  const encoding =
+    file.br && /\bbr\b/.test(accepted)
+      ? 'br'
+      : file.gzip && /\bgzip\b/.test(accepted)
+        ? 'gzip'
+        : undefined;
+  res.writeHead(200, {
+    'content-type': file.type,
+    // Hashed file names never change: kept for a year; the rest is asked again.
+    'cache-control': /-[\w-]{8}\.\w+$/.test(path)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache',
+    ...(encoding ? { 'content-encoding': encoding, vary: 'accept-encoding' } : {}),
+  });
+  res.end(encoding === 'br' ? file.br : encoding === 'gzip' ? file.gzip : file.body);
+}
+
+function report({ network, app, page, pageRepeat, minimal }: ProfileRuns): void {
   const m = (values: number[]) => median(values);
-  const appStart = m(app.map((r) => r.startMs));
   const pageStart = m(page.map((r) => r.startMs));
+  const pageAgain = m(pageRepeat.map((r) => r.startMs));
+  const ratio = (value: number, to = pageStart) => `${(value / to).toFixed(2)}×`;
+  const appStart = m(app.map((r) => r.startMs));
+  const interactive = m(app.map((r) => r.interactiveMs));
+  const again = m(app.map((r) => r.repeatStartMs));
+  const minimalStart = m(minimal.map((r) => r.startMs));
   console.log(
-    `\nMedians of ${runs} runs (CPU ${CPU_SLOWDOWN}× slower; ${NETWORK.latency} ms latency, ` +
-      '1.6 Mbit/s down, 750 kbit/s up; first visit):',
+    `\n${network.name} (${network.latency} ms latency, ` +
+      `${((network.downloadThroughput * 8) / 1e6).toFixed(1)} Mbit/s down), CPU ${CPU_SLOWDOWN}× slower, ` +
+      `medians of ${runs} runs:`,
   );
-  console.log(`  Start to main menu visible, app:          ${ms(appStart)}`);
-  console.log(`  Start to main menu visible, static page:  ${ms(pageStart)}`);
-  console.log(`  Ratio app / static page:                  ${(appStart / pageStart).toFixed(2)}`);
-  console.log(
-    `  Bytes over the wire before the menu, app:  ${kb(m(app.map((r) => r.bytes)))} ` +
-      `(script and style ${kb(m(app.map((r) => r.scriptStyleBytes)))}, ` +
-      `${m(app.map((r) => r.requests))} requests)`,
+  const row = (label: string, value: string) => console.log(`  ${label.padEnd(44)} ${value}`);
+  row(
+    'Home menu visible, static page',
+    `${ms(pageStart)} (1.00×), ${m(page.map((r) => r.requests))} requests`,
   );
-  console.log(
-    `  Bytes over the wire, static page:          ${kb(m(page.map((r) => r.bytes)))} ` +
-      `(${m(page.map((r) => r.requests))} requests)`,
+  row(
+    'Home menu visible, minimal reference page',
+    `${ms(minimalStart)} (${ratio(minimalStart)}), ${kb(m(minimal.map((r) => r.scriptStyleBytes)))} script and style, ${m(minimal.map((r) => r.requests))} requests`,
   );
-  console.log(
-    `  Second visit (cached files), app:          ${ms(m(app.map((r) => r.repeatStartMs)))} ` +
-      `(${kb(m(app.map((r) => r.repeatBytes)))} over the wire)`,
+  row('Home menu visible, app', `${ms(appStart)} (${ratio(appStart)})`);
+  row('Home menu interactive, app', `${ms(interactive)} (${ratio(interactive)})`);
+  row(
+    'Before the menu, app',
+    `${kb(m(app.map((r) => r.bytes)))} over the wire, script and style ` +
+      `${kb(m(app.map((r) => r.scriptStyleBytes)))}, ${m(app.map((r) => r.requests))} requests`,
   );
-  console.log(
-    `  "Add Items" to the cart screen:            ${ms(m(app.map((r) => r.addItemsMs)))}`,
+  row('Second visit, static page', ms(pageAgain));
+  row(
+    'Second visit, app',
+    `${ms(again)} (${ratio(again, pageAgain)} of the static page's), ` +
+      `${kb(m(app.map((r) => r.repeatBytes)))} over the wire, ${m(app.map((r) => r.repeatRequests))} requests`,
   );
-  console.log(
-    `  "Checkout" to the order review:            ${ms(m(app.map((r) => r.checkoutMs)))}`,
-  );
+  row('"Add Items" to the cart screen', ms(m(app.map((r) => r.addItemsMs))));
+  row('"Checkout" to the order review', ms(m(app.map((r) => r.checkoutMs))));
 }
 
 // ---- The runs ----------------------------------------------------------------
 
-async function newPage(browser: Browser, throttled: boolean): Promise<Page> {
+async function newPage(browser: Browser, network: Network | undefined): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
   });
-  return pageIn(context, throttled);
+  return pageIn(context, network);
 }
 
 /** A page of `context` (whose cache is empty when the context is new). */
-async function pageIn(context: BrowserContext, throttled: boolean): Promise<Page> {
+async function pageIn(context: BrowserContext, network: Network | undefined): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -198,9 +288,10 @@ async function pageIn(context: BrowserContext, throttled: boolean): Promise<Page
   await cdp.send('Network.setBlockedURLs', {
     urls: ['*fonts.googleapis.com*', '*fonts.gstatic.com*'],
   });
-  if (throttled) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: network ? CPU_SLOWDOWN : 1 });
+  if (network) {
+    const { name: _name, ...conditions } = network;
+    await cdp.send('Network.emulateNetworkConditions', conditions);
   }
   // tsx keeps function names with a helper that the page lacks; functions
   // handed to the page may call it.
@@ -209,25 +300,53 @@ async function pageIn(context: BrowserContext, throttled: boolean): Promise<Page
   return page;
 }
 
-async function staticRun(browser: Browser, origin: string): Promise<RunFigures> {
-  const page = await newPage(browser, true);
+/** A reference page's first and second visit. */
+async function referenceRun(
+  browser: Browser,
+  origin: string,
+  path: string,
+  network: Network,
+): Promise<[RunFigures, RunFigures]> {
+  const page = await newPage(browser, network);
   try {
-    await page.goto(`${origin}${STATIC_PAGE}`, { waitUntil: 'commit' });
-    return await startFigures(page);
+    await page.goto(`${origin}${path}`, { waitUntil: 'commit' });
+    const first = await startFigures(page);
+    await page.waitForLoadState('networkidle').catch(() => undefined);
+    const again = await pageIn(page.context(), network);
+    await again.goto(`${origin}${path}`, { waitUntil: 'commit' });
+    return [first, await startFigures(again)];
   } finally {
     await page.context().close();
   }
 }
 
-async function appRun(browser: Browser, origin: string, throttled: boolean): Promise<AppRun> {
-  const page = await newPage(browser, throttled);
+async function appRun(
+  browser: Browser,
+  origin: string,
+  network: Network | undefined,
+): Promise<AppRun> {
+  const page = await newPage(browser, network);
   try {
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const start = await startFigures(page);
+    // "Order Now" tapped as soon as the menu shows, until the location list stands.
+    const interactiveMs = await page.evaluate(
+      () =>
+        new Promise<number>((done, fail) => {
+          (document.querySelector('.home-menu-entry') as HTMLElement).click();
+          const tick = () => {
+            if (window.__benchStands('page-order-options:not(.ion-page-hidden) .location-card')) {
+              return done(performance.now());
+            }
+            if (performance.now() > 120_000) return fail(new Error('no location list'));
+            requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
 
     // To the item details of a dessert, picked up at Riverside.
     const top = (tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
-    await top('page-home').locator('.home-menu-entry').first().click();
     await top('page-order-options')
       .locator('.location-card', { hasText: RIVERSIDE_STREET })
       .locator('.order-now')
@@ -260,16 +379,24 @@ async function appRun(browser: Browser, origin: string, throttled: boolean): Pro
       'page-order-details:not(.ion-page-hidden) .order-total',
     );
 
-    // A second visit, with what the browser keeps from the first.
-    const again = await pageIn(page.context(), throttled);
+    // A second visit, with what the browser and the service worker keep from the first.
+    await page.evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker?.ready,
+        new Promise((done) => setTimeout(done, 20_000)),
+      ]),
+    );
+    const again = await pageIn(page.context(), network);
     await again.goto(`${origin}/`, { waitUntil: 'commit' });
     const repeat = await startFigures(again);
     return {
       ...start,
+      interactiveMs,
       addItemsMs,
       checkoutMs,
       repeatStartMs: repeat.startMs,
       repeatBytes: repeat.bytes,
+      repeatRequests: repeat.requests,
     };
   } finally {
     await page.context().close();
@@ -310,7 +437,8 @@ async function startFigures(page: Page): Promise<RunFigures> {
       startMs: shownAt,
       bytes: sum(before),
       scriptStyleBytes: sum(before.filter(isScriptOrStyle)),
-      requests: before.length,
+      // Requests that went over the network (not answered by the service worker or the cache).
+      requests: before.filter((e) => e.transferSize > 0).length,
       files: before.map((e): [string, number, number] => [
         new URL(e.name).pathname,
         e.transferSize,
@@ -389,6 +517,8 @@ const MEASURE = () => {
 declare global {
   interface Window {
     __benchMenuShown?: number;
+    __benchFrom?: number;
+    __benchRowsAt?: number;
     __benchStands: (selector: string) => boolean;
   }
 }
@@ -429,17 +559,251 @@ ${brand.mainmenu.map((entry) => `<div class="home-menu-entry">${escape(entry.sho
 `;
 }
 
+/**
+ * The minimal reference page: no framework, its own small script asks for the
+ * brand's information at once and draws the same home with the DOM.
+ */
+function minimalPage(files: Map<string, HostedFile>): string {
+  const font = [...files.keys()].find((path) => /francois-one.*latin-400.*\.woff2$/.test(path));
+  const script = `
+const answer = await fetch('/v1/app/info?userid=null', { headers: { apikey: ${JSON.stringify(DEMO_BRAND_KEY)} } });
+const brand = await answer.json();
+const el = (tag, props, ...children) => {
+  const e = Object.assign(document.createElement(tag), props);
+  e.append(...children);
+  return e;
+};
+const pictures = '/images/' + brand.id;
+document.querySelector('header').textContent = brand.info.name;
+const main = document.querySelector('main');
+main.style.backgroundImage = 'url(' + pictures + '/bg.png?ver=1)';
+main.append(el('img', { src: pictures + '/logo.png?ver=1', alt: brand.info.name }));
+for (const entry of brand.mainmenu) main.append(el('a', { className: 'home-menu-entry', href: '#' }, entry.shortdescription));
+`;
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Minimal</title>
+<style>
+${font ? `@font-face{font-family:'Francois One';src:url(${font}) format('woff2');font-display:swap}` : ''}
+html,body{margin:0;height:100%;font-family:'Francois One',sans-serif}
+header{height:56px;display:flex;align-items:center;padding:0 16px;background:#4e8ef7;color:#fff;font-size:20px}
+main{position:absolute;top:56px;bottom:0;left:0;right:0;background:#1f1a17 center/cover;
+display:flex;flex-direction:column;align-items:center;gap:12px;padding:28px 20px}
+img{max-width:70%;max-height:180px}
+.home-menu-entry{display:block;width:100%;box-sizing:border-box;padding:16px 12px;text-align:center;color:#fff;
+background:rgba(78,142,247,.9);border-radius:12px;font-size:1.25rem;text-transform:uppercase;text-decoration:none}
+</style><script type="module">${script}</script></head>
+<body><header></header><main></main></body></html>
+`;
+}
+
+/** `n` menu items as the service answers them. */
+function benchItems(n: number) {
+  return Array.from({ length: Math.max(0, Math.min(n, 5000)) }, (_, i) => ({
+    id: 100000 + i,
+    info: {
+      name: `Item number ${i + 1}`,
+      longdescription: `A description of item ${i + 1}, long enough to wrap on a phone's screen`,
+      notes: i % 3 === 0 ? 'Spicy' : '',
+    },
+  }));
+}
+
+/** `n` cart lines with two options each. */
+function benchCart(n: number) {
+  return Array.from({ length: n }, (_, i) => ({
+    menuitemid: 200000 + i,
+    itemname: `Item number ${i + 1}`,
+    itemprice: 9.5,
+    itemTotalPrice: 11,
+    quantity: 1,
+    notes: null,
+    options: [
+      {
+        menuitemid: 200000 + i,
+        choicegroupid: 1,
+        choicegroup: 'Size',
+        choiceid: 1,
+        choicename: 'Large',
+        itemchoiceprice: 1,
+        quantity: 1,
+      },
+      {
+        menuitemid: 200000 + i,
+        choicegroupid: 2,
+        choicegroup: 'Extra',
+        choiceid: 2,
+        choicename: 'Cheese',
+        itemchoiceprice: 0.5,
+        quantity: 1,
+      },
+    ],
+  }));
+}
+
+/**
+ * The plain page of the list figures: the same rows, item list or cart, from
+ * the same data, written with innerHTML; it marks its first frame as the app's
+ * screens are measured.
+ */
+const LIST_PAGE_HTML = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Rows</title>
+<style>body{margin:0;font-family:sans-serif}ul{margin:0;padding:0;list-style:none}
+.item-entry{display:block;width:100%;padding:10px 16px;border:0;border-bottom:1px solid #ddd;background:#fff;text-align:left}
+.item-entry h2{margin:2px 0;font-size:1.1rem}.item-entry p{margin:0 0 2px;font-size:14px;color:#666}
+.cart-line{display:flex;gap:12px;padding:12px 14px;border-bottom:1px solid #ddd}.cart-line>div:first-child{flex:1}
+button{font:inherit}</style></head><body><main></main>
+<script type="module">
+const params = new URLSearchParams(location.search);
+const kind = params.get('kind'), n = Number(params.get('n'));
+const esc = (t) => String(t).replace(/[&<>"]/g, (c) => '&#' + c.charCodeAt(0) + ';');
+const money = (v) => '$' + v.toFixed(2);
+let rows;
+const started = performance.now();
+if (kind === 'items') {
+  const items = await (await fetch('${ITEMS}?n=' + n)).json();
+  window.__benchFrom = performance.now();
+  rows = '<ul>' + items.map((item) => '<li><button class="item-entry"><h2>' + esc(item.info.name) + '</h2><p>' + esc(item.info.longdescription) + '</p><p>' + esc(item.info.notes) + '</p></button></li>').join('') + '</ul>';
+} else {
+  window.__benchFrom = started;
+  const lines = JSON.parse(localStorage.getItem('cartItems') || '[]');
+  rows = lines.map((line) => '<div class="cart-line"><div><div>' + esc(line.itemname) + ' ' + money(line.itemprice) + '</div>' + line.options.map((o) => '<div>' + esc(o.choicename) + ' ' + money(o.itemchoiceprice) + '</div>').join('') + '</div><div><button aria-label="Remove ' + esc(line.itemname) + '">x</button><button aria-label="One less">-</button>' + line.quantity + '<button aria-label="One more">+</button><div>Total: ' + money(line.itemTotalPrice) + '</div></div></div>').join('');
+}
+document.querySelector('main').innerHTML = rows;
+</script></body></html>`;
+
+interface ListFigure {
+  rows: number;
+  appMs: number;
+  plainMs: number;
+}
+
+/**
+ * The first frame of a list of `rows` rows: from the moment its data is there
+ * (the answer of the items call; the cart screen's creation, which reads the
+ * stored cart) to the first frame in which the rows stand, in the app and in
+ * the plain page. CPU 4× slower, no network throttling.
+ */
+async function listFigure(
+  browser: Browser,
+  origin: string,
+  kind: 'items' | 'cart',
+  rows: number,
+): Promise<ListFigure> {
+  const time = async (plain: boolean): Promise<number> => {
+    const page = await newPage(browser, undefined);
+    try {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const cart = JSON.stringify(benchCart(rows));
+      await page.addInitScript(
+        (stored) => {
+          if (stored) localStorage.setItem('cartItems', stored);
+        },
+        kind === 'cart' ? cart : '',
+      );
+      const selector = kind === 'items' ? '.item-entry' : '.cart-line';
+      await page.addInitScript(
+        ({ selector, rows, kind }) => {
+          // The moment the app's data is there.
+          if (kind === 'items') {
+            new PerformanceObserver((list) => {
+              for (const entry of list.getEntries()) {
+                if (entry.name.includes('/v1/app/items')) {
+                  window.__benchFrom = (entry as PerformanceResourceTiming).responseEnd;
+                }
+              }
+            }).observe({ type: 'resource', buffered: true });
+          } else {
+            new MutationObserver((_changes, observer) => {
+              if (document.querySelector('page-view-cart') && window.__benchFrom === undefined) {
+                window.__benchFrom = performance.now();
+                observer.disconnect();
+              }
+            }).observe(document, { childList: true, subtree: true });
+          }
+          const watch = () => {
+            const all = document.querySelectorAll(selector);
+            if (all.length >= rows && window.__benchStands(selector)) {
+              window.__benchRowsAt = performance.now();
+              return;
+            }
+            requestAnimationFrame(watch);
+          };
+          requestAnimationFrame(watch);
+        },
+        { selector, rows, kind },
+      );
+      if (!plain && kind === 'items') {
+        await page.route(/\/v1\/app\/items/, (route) =>
+          route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify(benchItems(rows)),
+          }),
+        );
+      }
+      const address = plain
+        ? `${origin}${LIST_PAGE}?kind=${kind}&n=${rows}`
+        : `${origin}/#/${kind === 'items' ? 'item-list' : 'view-cart'}`;
+      await page.goto(address, { waitUntil: 'commit' });
+      await page.waitForFunction(() => window.__benchRowsAt !== undefined, undefined, {
+        timeout: 120_000,
+        polling: 100,
+      });
+      return await page.evaluate(() => window.__benchRowsAt! - window.__benchFrom!);
+    } finally {
+      await page.context().close();
+    }
+  };
+  const app: number[] = [];
+  const plain: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    plain.push(await time(true));
+    app.push(await time(false));
+  }
+  return { rows, appMs: median(app), plainMs: median(plain) };
+}
+
+async function listReport(browser: Browser, origin: string): Promise<void> {
+  for (const [kind, sizes, label] of [
+    ['items', [10, 100, 1000], 'Item list'],
+    ['cart', [1, 50, 200], 'Cart'],
+  ] as const) {
+    const figures: ListFigure[] = [];
+    for (const rows of sizes) figures.push(await listFigure(browser, origin, kind, rows));
+    console.log(
+      `\n${label}, first frame from its data (CPU ${CPU_SLOWDOWN}× slower, medians of ${runs}):`,
+    );
+    for (const f of figures) {
+      console.log(
+        `  ${String(f.rows).padStart(5)} rows: app ${ms(f.appMs)}, plain page ${ms(f.plainMs)}, ` +
+          `ratio ${(f.appMs / f.plainMs).toFixed(2)}`,
+      );
+    }
+    const [small, large] = [figures[0], figures.at(-1)!];
+    console.log(
+      `  growth from ${small.rows} to ${large.rows} rows: app ${(large.appMs / small.appMs).toFixed(1)}×, ` +
+        `plain page ${(large.plainMs / small.plainMs).toFixed(1)}×`,
+    );
+  }
+}
+
 // ---- Build, service and host -----------------------------------------------------
 
 interface HostedFile {
   type: string;
   body: Buffer;
   gzip?: Buffer;
+  br?: Buffer;
 }
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
   '.map': 'application/json',
@@ -450,11 +814,13 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
 };
 
-function gzipped(extension: string, body: string | Buffer): HostedFile {
+function hosted(extension: string, body: string | Buffer): HostedFile {
   const bytes = Buffer.isBuffer(body) ? body : Buffer.from(body);
   const type = TYPES[extension] ?? 'application/octet-stream';
   const compressible = /^(text\/|application\/json|image\/svg)/.test(type);
-  return { type, body: bytes, gzip: compressible ? gzipSync(bytes, { level: 9 }) : undefined };
+  return compressible
+    ? { type, body: bytes, gzip: gzipSync(bytes, { level: 9 }), br: brotliCompressSync(bytes) }
+    : { type, body: bytes };
 }
 
 function loadFiles(dist: string): Map<string, HostedFile> {
@@ -466,7 +832,7 @@ function loadFiles(dist: string): Map<string, HostedFile> {
       else
         files.set(
           `/${relative(dist, path).split('\\').join('/')}`,
-          gzipped(extname(name), readFileSync(path)),
+          hosted(extname(name), readFileSync(path)),
         );
     }
   };
@@ -489,14 +855,14 @@ function build(origin: string, outDir: string): void {
   if (result.status !== 0) throw new Error(`The build failed:\n${result.stdout}\n${result.stderr}`);
 }
 
-function startService(port: number, database: string): ChildProcess {
+function startService(port: number, database: string, dist: string): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      STATIC_DIR: join(database, 'no-app'),
+      STATIC_DIR: dist,
       SQLITE_PATH: database,
       DATABASE_URL: '',
       LOG_LEVEL: 'warn',
