@@ -54,3 +54,22 @@ export const ProfileBodySchema = Type.Object({
   email: Type.Optional(emailField),
 });
 export type ProfileUpdate = Static<typeof ProfileBodySchema>;
+
+/**
+ * The answer of login and registration on a service that checks who owns the
+ * number: a code was texted to it (the same answer whether or not an account
+ * holds the number). The code then goes to `/v1/app/verify`.
+ */
+export const CodeSentAnswerSchema = Type.Object({
+  verification: Type.Literal('sms'),
+  /** "We sent a code to (555) 123-4567." */
+  message: Type.String(),
+});
+export type CodeSentAnswer = Static<typeof CodeSentAnswerSchema>;
+
+/** `/v1/app/verify`: the number and the six digits texted to it. */
+export const VerifyBodySchema = Type.Object({ username: Username, code: Text(20) });
+export type VerifyRequest = Static<typeof VerifyBodySchema>;
+
+/** `/v1/app/logout`: the session of the `Authorization` header has ended (or there was none). */
+export const LogoutAnswerSchema = Type.Object({ loggedout: Type.Boolean() });

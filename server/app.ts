@@ -50,6 +50,10 @@ declare module 'fastify' {
     startPageHashes: { scripts: string[]; styles: string[] };
   }
 }
+import { demoOutboxRoutes } from './routes/demo-outbox.ts';
+import { chooseTextSender } from './sms/choose-sender.ts';
+import type { TextSender } from './sms/text-sender.ts';
+import { DemoOutbox } from './sms/demo-outbox.ts';
 
 export interface BuildOptions {
   /** Overrides of the settings read from the environment. */
@@ -64,10 +68,12 @@ export interface BuildOptions {
   seed?: boolean;
   /** How cards are paid; otherwise chosen from the settings (server/payments/choose.ts). */
   payments?: PaymentPort;
-  /** The clock (tests set card expiry and order times with it). */
+  /** The clock (tests set card expiry, order times and session ages with it). */
   now?: () => Date;
   /** The catalogue cache's clock in ms (tests step it); the real clock by default. */
   catalogueClock?: () => number;
+  /** Where login codes go; otherwise chosen from the settings (server/sms/choose-sender.ts). */
+  textSender?: TextSender;
 }
 
 /** Log fields that must never appear in a log line. */
@@ -128,8 +134,28 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   // The demo's own start lines name the test card; any other way of paying is said at start.
   if (!payments.acceptsCards) app.log.warn(payments.description);
   else if (payments !== paymentSimulator) app.log.info(payments.description);
+  const now = options.now ?? (() => new Date());
+  let textSender: TextSender;
+  try {
+    textSender =
+      options.textSender ??
+      chooseTextSender(settings, {
+        isDemoBrand: await runsDemoBrand(database.db),
+        log: (line) => app.log.info(line),
+        now,
+      });
+  } catch (error) {
+    if (!options.database) await database.close();
+    throw error;
+  }
   const services = createServices(database.db, {
-    now: options.now,
+    sender: textSender,
+    sessions: { idleDays: settings.sessionIdleDays, maxDays: settings.sessionMaxDays },
+    codeLimits: {
+      resendAfterMs: settings.loginCodeResendSeconds * 1000,
+      perHour: settings.loginCodesPerHour,
+    },
+    now,
     catalogueClock: options.catalogueClock,
     catalogueCacheMs: settings.catalogueCacheMs,
     // PostgreSQL keeps a transaction's savepoints in a small per-session cache.
@@ -198,6 +224,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
   await app.register(imageRoutes, { services });
   await app.register(mapRoutes, { services });
+  if (textSender instanceof DemoOutbox)
+    await app.register(demoOutboxRoutes, { outbox: textSender });
   app.get('/health', { schema: { hide: true } }, async () => ({ status: 'ok' }));
   // For a load balancer: live while the process serves; ready while its database answers.
   app.get('/health/live', { schema: { hide: true } }, async () => ({ status: 'live' }));

@@ -39,6 +39,22 @@ export interface Settings extends LimitSettings, PaymentSettings {
   databaseConnectTimeoutMs: number;
   /** PostgreSQL: how long a statement may run before it is ended, in ms. */
   databaseQueryTimeoutMs: number;
+  /** A session ends after this many days without use… */
+  sessionIdleDays: number;
+  /** …and after this many days in all. */
+  sessionMaxDays: number;
+  /**
+   * Where login codes go: 'outbox' (the demo outbox and the log), 'gateway'
+   * (the text-message gateway), or undefined: the gateway when its URL is set,
+   * the outbox for the demo brand, otherwise the service refuses to start.
+   */
+  sms: 'outbox' | 'gateway' | undefined;
+  /** A number gets a new login code at most this often (0: at once; for tests)… */
+  loginCodeResendSeconds: number;
+  /** …and at most this many an hour. */
+  loginCodesPerHour: number;
+  smsGatewayUrl: string | undefined;
+  smsGatewayToken: string | undefined;
 }
 
 /** The demo staff password when DEMO_STAFF_PASSWORD is not set; listed in the README. */
@@ -69,7 +85,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     trustProxy: readProxies(env.TRUST_PROXY),
     serveSourceMaps: readFlag(env.SERVE_SOURCE_MAPS, 'SERVE_SOURCE_MAPS'),
     payments: readPaymentMode(env.PAYMENTS),
-    paymentGatewayUrl: readGatewayUrl(env.PAYMENT_GATEWAY_URL),
+    paymentGatewayUrl: readGatewayUrl(
+      env.PAYMENT_GATEWAY_URL,
+      'PAYMENT_GATEWAY_URL',
+      'https://pay.example.com',
+      'PAYMENT_GATEWAY_SECRET',
+    ),
     paymentGatewaySecret: env.PAYMENT_GATEWAY_SECRET || undefined,
     accountRateLimit: readPositive(env.ACCOUNT_RATE_LIMIT, 20, 'ACCOUNT_RATE_LIMIT'),
     orderRateLimit: readLimit(env.ORDER_RATE_LIMIT, 30, 'ORDER_RATE_LIMIT'),
@@ -91,6 +112,22 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       10_000,
       'DATABASE_QUERY_TIMEOUT_MS',
     ),
+    sessionIdleDays: readPositive(env.SESSION_IDLE_DAYS, 30, 'SESSION_IDLE_DAYS'),
+    sessionMaxDays: readPositive(env.SESSION_MAX_DAYS, 90, 'SESSION_MAX_DAYS'),
+    sms: readSmsMode(env.SMS),
+    loginCodeResendSeconds: readLimit(
+      env.LOGIN_CODE_RESEND_SECONDS,
+      30,
+      'LOGIN_CODE_RESEND_SECONDS',
+    ),
+    loginCodesPerHour: readPositive(env.LOGIN_CODES_PER_HOUR, 5, 'LOGIN_CODES_PER_HOUR'),
+    smsGatewayUrl: readGatewayUrl(
+      env.SMS_GATEWAY_URL,
+      'SMS_GATEWAY_URL',
+      'https://sms.example.com/messages',
+      'SMS_GATEWAY_TOKEN',
+    ),
+    smsGatewayToken: env.SMS_GATEWAY_TOKEN || undefined,
   };
 }
 
@@ -145,26 +182,36 @@ function readPaymentMode(text: string | undefined): PaymentMode | undefined {
   throw new Error(`PAYMENTS must be one of ${PAYMENT_MODES.join(', ')}, not "${text}"`);
 }
 
-/** The gateway's address: https, or http to this machine only (the secret travels with each call). */
-function readGatewayUrl(text: string | undefined): string | undefined {
+function readSmsMode(text: string | undefined): Settings['sms'] {
+  if (!text) return undefined;
+  if (text === 'outbox' || text === 'gateway') return text;
+  throw new Error(`SMS must be "outbox" or "gateway", not "${text}"`);
+}
+
+/**
+ * A gateway's address (payments, text messages): https, or http to this
+ * machine only, since its secret travels with each call.
+ */
+function readGatewayUrl(
+  text: string | undefined,
+  name: string,
+  example: string,
+  secretName: string,
+): string | undefined {
   if (!text) return undefined;
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    throw new Error(
-      `PAYMENT_GATEWAY_URL must be an address such as https://pay.example.com, not "${text}"`,
-    );
+    throw new Error(`${name} must be an address such as ${example}, not "${text}"`);
   }
   const loopback =
     ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname) || /^127\./.test(url.hostname);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
-    throw new Error('PAYMENT_GATEWAY_URL must use https (http only to this machine)');
+    throw new Error(`${name} must use https (http only to this machine)`);
   }
   if (url.username || url.password) {
-    throw new Error(
-      'PAYMENT_GATEWAY_URL must not hold a user or password; set PAYMENT_GATEWAY_SECRET',
-    );
+    throw new Error(`${name} must not hold a user or password; set ${secretName}`);
   }
   return text;
 }

@@ -13,6 +13,7 @@ import { DEFAULT_DEMO_STAFF_PASSWORD, readSettings } from './config.ts';
 import { DEMO_CUSTOMER_PHONE, DEMO_STAFF_NAME } from '../config/demo-brand.ts';
 import { TEST_CARDS } from './domain/test-cards.ts';
 import { DatabaseStartError } from './db/database.ts';
+import { TextSenderMissing } from './sms/choose-sender.ts';
 
 const settings = readSettings();
 const production = process.env.NODE_ENV === 'production';
@@ -26,8 +27,11 @@ const app = await build({
   },
   requestLogs: settings.requestLogs,
 }).catch((error: unknown) => {
-  // A database that cannot be used is the operator's to mend: one line, no stack.
-  if (!(error instanceof DatabaseStartError)) throw error;
+  // A database that cannot be used, or login codes that could not be sent, are
+  // the operator's to mend: one line, no stack.
+  if (!(error instanceof DatabaseStartError) && !(error instanceof TextSenderMissing)) {
+    throw error;
+  }
   console.error(`The ordering service cannot start. ${error.message}`);
   process.exit(1);
 });
@@ -69,6 +73,11 @@ if (!production) {
       `Order board: http://localhost:${port}/board/, staff account ${DEMO_STAFF_NAME} at each location, ${password}.`,
     );
   }
+}
+if (app.hasRoute({ method: 'GET', url: '/demo/outbox' })) {
+  console.log(
+    `Login codes are texted to nobody here: read them at http://localhost:${port}/demo/outbox`,
+  );
 }
 console.log(`Open http://localhost:${port}/`);
 

@@ -21,6 +21,7 @@ import type { Database } from './schema.ts';
 import { initialSchema } from './migrations/0001-initial.ts';
 import { limitsAndIdempotency } from './migrations/0003-limits-and-idempotency.ts';
 import { orderProgressSchema } from './migrations/0004-order-progress.ts';
+import { accountSecurity } from './migrations/0005-account-security.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -214,15 +215,35 @@ function describe(error: unknown): string {
   return typeof code === 'string' && !text.includes(code) ? `${text} (${code})` : text;
 }
 
+/**
+ * Held on PostgreSQL while migrating. The migrator reads the catalogue of the
+ * whole database, which fails when a schema is dropped meanwhile: whoever
+ * drops schemas (the tests) takes this lock too.
+ */
+export const MIGRATION_LOCK = 734_021_905;
+
 /** Applies every migration not yet applied; throws when one fails. */
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
+  if (handle.dialect !== 'postgres') return migrate(handle, handle.db);
+  await handle.db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(connection);
+    try {
+      await migrate(handle, connection);
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(connection);
+    }
+  });
+}
+
+async function migrate(handle: DatabaseHandle, db: Kysely<Database>): Promise<void> {
   const migrations: Record<string, Migration> = {
     '0001-initial': initialSchema(handle.dialect),
     '0003-limits-and-idempotency': limitsAndIdempotency,
     '0004-order-progress': orderProgressSchema(handle.dialect),
+    '0005-account-security': accountSecurity(),
   };
   const migrator = new Migrator({
-    db: handle.db,
+    db,
     provider: { getMigrations: async () => migrations },
     // Migrations are numbered as they are planned and may land in any order.
     allowUnorderedMigrations: true,

@@ -151,6 +151,17 @@ export interface PromoCodeTable {
   value: number;
   min_subtotal_cents: number;
   active: number;
+  /** How many orders of one customer (phone number) may use the code. */
+  uses_per_customer: Generated<number>;
+}
+
+export interface PromoCodeUseTable {
+  code: string;
+  phone: string;
+  /** 1 for the first use; the key (code, phone, use_number) lets a use be taken once. */
+  use_number: number;
+  order_id: number;
+  created_at: string;
 }
 
 export interface PromoCodePhoneTable {
@@ -173,6 +184,25 @@ export interface SessionTable {
   token_hash: string;
   user_id: number;
   created_at: string;
+  last_used_at: string;
+}
+
+/** The one-time code pending for a phone number, and how often codes were sent to it. */
+export interface VerificationCodeTable {
+  phone: string;
+  purpose: 'login' | 'register';
+  /** Salted SHA-256 of the code, hex; null once used (or never sent). */
+  code_hash: string | null;
+  salt: string;
+  /** JSON text: the registration's fields, kept until the code is verified. */
+  fields_json: string;
+  issued_at: string;
+  expires_at: string;
+  /** Codes compared against this one so far. */
+  tries: number;
+  /** Start of the hour in which `window_count` codes were sent. */
+  window_start: string;
+  window_count: number;
 }
 
 export interface OrderTable {
@@ -217,6 +247,8 @@ export interface OrderTable {
   refund_reference: string | null;
   /** SHA-256 of the order's own secret, hex; the secret itself is never stored. */
   secret_hash: string | null;
+  /** Card payments declined or refused for their amount; at the limit no more are taken. */
+  failed_payments: Generated<number>;
 }
 
 export interface OrderItemTable {
@@ -304,6 +336,8 @@ export interface Database {
   coupon_item_options: CouponItemOptionTable;
   promo_codes: PromoCodeTable;
   promo_code_phones: PromoCodePhoneTable;
+  promo_code_uses: PromoCodeUseTable;
+  verification_codes: VerificationCodeTable;
   users: UserTable;
   sessions: SessionTable;
   orders: OrderTable;

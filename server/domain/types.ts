@@ -124,6 +124,8 @@ export interface PromoCode {
   value: number;
   minSubtotalCents: number;
   active: boolean;
+  /** How many orders of one customer (phone number) may use it. */
+  usesPerCustomer: number;
 }
 
 export interface Customer {
@@ -156,6 +158,8 @@ export interface NewOrder {
   customerId: number | null;
   couponCode: string | null;
   promoCode: string | null;
+  /** The promo code's use, taken when the order is stored (a card order's when it is paid). */
+  promoUse: PromoUse | null;
   ordertype: string;
   pickuptime: string;
   firstname: string;
@@ -187,6 +191,15 @@ export interface StoredOrder {
   paymentmode: string;
   totalCents: number;
   paidAt: string | null;
+  promoCode: string | null;
+  phone: string;
+}
+
+/** A promo code taken by an order: one use of the customer's (phone number's) allowance. */
+export interface PromoUse {
+  code: string;
+  phone: string;
+  limit: number;
 }
 
 export interface PaymentAttempt {

@@ -87,6 +87,7 @@ export class CouponRepository {
           value: row.value,
           minSubtotalCents: row.min_subtotal_cents,
           active: row.active === 1,
+          usesPerCustomer: row.uses_per_customer,
         }
       : undefined;
   }
@@ -109,6 +110,7 @@ export class CouponRepository {
       value: row.value,
       minSubtotalCents: row.min_subtotal_cents,
       active: true,
+      usesPerCustomer: row.uses_per_customer,
     }));
   }
 
@@ -120,5 +122,16 @@ export class CouponRepository {
       .where('phone', '=', phone)
       .executeTakeFirst();
     return row !== undefined;
+  }
+
+  /** How many orders of this phone number have used the code (never cached: it changes with orders). */
+  async promoCodeUses(code: string, phone: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('promo_code_uses')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('code', '=', code.toUpperCase())
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 }

@@ -1,6 +1,14 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { Database, OrderItemTable, OrderTable } from '../db/schema.ts';
-import type { NewOrder, PaymentAttempt, StoredOrder } from '../domain/types.ts';
+import type { NewOrder, PaymentAttempt, PromoUse, StoredOrder } from '../domain/types.ts';
+import { isUniqueViolation } from './user.repository.ts';
+
+/** The customer has used the promo code as often as it may be used. */
+export class PromoCodeUsedUpError extends Error {
+  constructor(readonly code: string) {
+    super(`promo code ${code} used up`);
+  }
+}
 
 /**
  * Orders and their payment attempts. Built over the database or over one
@@ -20,13 +28,23 @@ export class OrderRepository {
     if (order.lines.length > 0) {
       await this.db.insertInto('order_items').values(lineRows(order, id)).execute();
     }
+    if (order.promoUse) await takePromoUse(this.db, order.promoUse, Number(id), now);
     return Number(id);
   }
 
   async byId(id: number): Promise<StoredOrder | undefined> {
     const row = await this.db
       .selectFrom('orders')
-      .select(['id', 'location_id', 'customer_id', 'paymentmode', 'total_cents', 'paid_at'])
+      .select([
+        'id',
+        'location_id',
+        'customer_id',
+        'paymentmode',
+        'total_cents',
+        'paid_at',
+        'promo_code',
+        'phone',
+      ])
       .where('id', '=', id)
       .executeTakeFirst();
     return row
@@ -37,22 +55,53 @@ export class OrderRepository {
           paymentmode: row.paymentmode,
           totalCents: row.total_cents,
           paidAt: row.paid_at,
+          promoCode: row.promo_code,
+          phone: row.phone,
         }
       : undefined;
   }
 
   /**
-   * Marks an unpaid order paid. Answers false when it was paid already: the
-   * condition on `paid_at` makes two payments racing on any instance pay once.
+   * Counts a card payment of an unpaid order as failed before it is judged
+   * (undone by markPaid), so that parallel attempts cannot pass the limit.
+   * False when the order has `limit` failed payments already, or is paid.
    */
-  async markPaid(id: number, authcode: string, cardLast4: string, now: string): Promise<boolean> {
+  async claimPaymentTry(id: number, limit: number): Promise<boolean> {
     const result = await this.db
       .updateTable('orders')
-      .set({ paid_at: now, authcode, card_last4: cardLast4 })
+      .set((eb) => ({ failed_payments: eb('failed_payments', '+', 1) }))
+      .where('id', '=', id)
+      .where('paid_at', 'is', null)
+      .where('failed_payments', '<', limit)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
+  }
+
+  /**
+   * Marks an unpaid order paid and takes its promo code's use (run it in the
+   * caller's transaction). Answers false when it was paid already: the
+   * condition on `paid_at` makes two payments racing on any instance pay
+   * once. Throws PromoCodeUsedUpError when the customer's uses are spent.
+   */
+  async markPaid(
+    id: number,
+    payment: { authcode: string; cardLast4: string; promoUse: PromoUse | null },
+    now: string,
+  ): Promise<boolean> {
+    const result = await this.db
+      .updateTable('orders')
+      .set((eb) => ({
+        paid_at: now,
+        authcode: payment.authcode,
+        card_last4: payment.cardLast4,
+        failed_payments: eb('failed_payments', '-', 1),
+      }))
       .where('id', '=', id)
       .where('paid_at', 'is', null)
       .executeTakeFirst();
-    return Number(result.numUpdatedRows) === 1;
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    if (payment.promoUse) await takePromoUse(this.db, payment.promoUse, id, now);
+    return true;
   }
 
   async addPaymentAttempt(attempt: PaymentAttempt, now: string): Promise<void> {
@@ -145,4 +194,36 @@ function lineRows(order: NewOrder, orderId: number): Array<Insertable<OrderItemT
     notes: line.notes,
     options_json: JSON.stringify(line.options),
   }));
+}
+
+/** Takes the next use of a promo code for the phone; the key refuses a second taker of one use. */
+async function takePromoUse(
+  db: Kysely<Database>,
+  use: PromoUse,
+  orderId: number,
+  now: string,
+): Promise<void> {
+  const row = await db
+    .selectFrom('promo_code_uses')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('code', '=', use.code)
+    .where('phone', '=', use.phone)
+    .executeTakeFirstOrThrow();
+  const used = Number(row.n);
+  if (used >= use.limit) throw new PromoCodeUsedUpError(use.code);
+  try {
+    await db
+      .insertInto('promo_code_uses')
+      .values({
+        code: use.code,
+        phone: use.phone,
+        use_number: used + 1,
+        order_id: orderId,
+        created_at: now,
+      })
+      .execute();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new PromoCodeUsedUpError(use.code);
+    throw error;
+  }
 }

@@ -64,26 +64,9 @@ export class UserRepository {
       throw error;
     }
   }
-
-  async addSession(tokenHash: string, userId: number, now: string): Promise<void> {
-    await this.db
-      .insertInto('sessions')
-      .values({ token_hash: tokenHash, user_id: userId, created_at: now })
-      .execute();
-  }
-
-  async userOfSession(tokenHash: string): Promise<Customer | undefined> {
-    const row = await this.db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .selectAll('users')
-      .where('sessions.token_hash', '=', tokenHash)
-      .executeTakeFirst();
-    return row ? toCustomer(row) : undefined;
-  }
 }
 
-function toCustomer(row: Selectable<UserTable>): Customer {
+export function toCustomer(row: Selectable<UserTable>): Customer {
   return {
     id: row.id,
     username: row.username,

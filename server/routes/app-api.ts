@@ -155,9 +155,11 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
   app.get(
     '/promocodes',
     { config: any, schema: { tags: ['coupons'], ...s.routes.promocodes } },
-    async (request) => ({
-      coupons: (await services.coupons.promoCodes(request.query.id)).map(presentPromoCode),
-    }),
+    async (request) => {
+      const customer = await services.sessions.customerOf(authorization(request));
+      const codes = await services.coupons.promoCodes(request.query.id, customer);
+      return { coupons: codes.map(presentPromoCode) };
+    },
   );
 
   app.post(
@@ -186,7 +188,8 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
       config: { ...any, idempotent: true },
       schema: { tags: ['orders'], ...s.routes.payment },
     },
-    async (request) => services.orders.pay(request.body, idempotencyKeyOf(request)),
+    async (request) =>
+      services.orders.pay(request.body, authorization(request), idempotencyKeyOf(request)),
   );
 
   app.get(
@@ -215,7 +218,7 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
     { config: any, schema: { tags: ['rewards'], ...s.routes.myrewards } },
     async (request) => {
       const message = 'Please log in again to see your rewards.';
-      const customer = await services.accounts.requireCustomer(authorization(request), message);
+      const { customer } = await services.sessions.require(authorization(request), message);
       if (request.query.id !== String(customer.id)) throw unauthenticated(message);
       return services.rewards.rewards(customer.id);
     },
@@ -225,6 +228,21 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
     '/login',
     { config: accounts, schema: { tags: ['account'], ...s.routes.login } },
     async (request) => services.accounts.login(request.body.username),
+  );
+
+  app.post(
+    '/verify',
+    { config: accounts, schema: { tags: ['account'], ...s.routes.verify } },
+    async (request) => services.accounts.verify(request.body.username, request.body.code),
+  );
+
+  app.post(
+    '/logout',
+    { config: brand, schema: { tags: ['account'], ...s.routes.logout } },
+    async (request) => {
+      await services.sessions.end(authorization(request));
+      return { loggedout: true };
+    },
   );
 
   app.post(
@@ -254,11 +272,11 @@ export async function profileApi(plain: FastifyInstance, { services }: ApiOption
         schema: { tags: ['account'], hide, ...s.routes.updateuser },
       },
       async (request) => {
-        const customer = await services.accounts.requireCustomer(
+        const session = await services.sessions.require(
           request.headers.authorization,
           'Please log in again to update your account.',
         );
-        return services.accounts.updateProfile(customer, request.body ?? {});
+        return services.accounts.updateProfile(session, request.body ?? {});
       },
     );
   }

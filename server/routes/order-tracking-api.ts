@@ -31,7 +31,7 @@ export async function orderTrackingApi(
   const credentialsOf = async (request: FastifyRequest): Promise<OrderCredentials> => {
     const secret = request.headers['x-order-secret'];
     return {
-      customer: await services.accounts.customerOf(request.headers.authorization),
+      customer: await services.sessions.customerOf(request.headers.authorization),
       secret: typeof secret === 'string' && secret.length <= 200 ? secret : undefined,
     };
   };
@@ -49,7 +49,7 @@ export async function orderTrackingApi(
       },
     },
     async (request) => {
-      const customer = await services.accounts.requireCustomer(
+      const { customer } = await services.sessions.require(
         request.headers.authorization,
         'Please log in again to see your orders.',
       );

@@ -33,11 +33,14 @@ import {
 } from '../../contract/order.ts';
 import * as q from '../../contract/queries.ts';
 import {
+  CodeSentAnswerSchema,
   LoginBodySchema,
+  LogoutAnswerSchema,
   ProfileBodySchema,
   RegisterBodySchema,
   SessionAnswerSchema,
   UserRecordSchema,
+  VerifyBodySchema,
 } from '../../contract/user.ts';
 
 export const errors = {
@@ -69,7 +72,9 @@ export const routes = {
   coupons: { querystring: q.UserIdOnlyQuerySchema, response: ok(CouponListSchema) },
   couponorder: { querystring: q.CodeQuerySchema, response: ok(CouponOrderSchema) },
   myrewards: { querystring: q.RewardsQuerySchema, response: ok(RewardsSchema) },
-  login: { body: LoginBodySchema, response: ok(SessionAnswerSchema) },
-  registeruser: { body: RegisterBodySchema, response: ok(SessionAnswerSchema) },
+  login: { body: LoginBodySchema, response: ok(CodeSentAnswerSchema) },
+  registeruser: { body: RegisterBodySchema, response: ok(CodeSentAnswerSchema) },
+  verify: { body: VerifyBodySchema, response: ok(SessionAnswerSchema) },
+  logout: { response: ok(LogoutAnswerSchema) },
   updateuser: { body: ProfileBodySchema, response: ok(UserRecordSchema) },
 } as const;

@@ -818,6 +818,8 @@ export interface SeedPromoCode {
   value: string;
   minSubtotal: string;
   phones: string[];
+  /** Orders per customer that may use the code; once when not given. */
+  usesPerCustomer?: number;
 }
 
 export const PROMO_CODES: SeedPromoCode[] = [
@@ -838,6 +840,7 @@ export const PROMO_CODES: SeedPromoCode[] = [
     value: '5.00',
     minSubtotal: '25.00',
     phones: [DEMO_CUSTOMER_PHONE],
+    usesPerCustomer: 3,
   },
   {
     code: 'PIZZAPARTY20',

@@ -244,6 +244,7 @@ async function seed(db: Transaction<Database> | Kysely<Database>): Promise<void>
         kind: promo.kind,
         value: promo.kind === 'percent' ? Number(promo.value) : cents(promo.value),
         min_subtotal_cents: cents(promo.minSubtotal),
+        uses_per_customer: promo.usesPerCustomer ?? 1,
         active: 1,
       })
       .execute();

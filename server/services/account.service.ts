@@ -1,10 +1,10 @@
 /**
- * Customers log in with their phone number alone. Login and registration hand
- * out a session token (a random secret, of which only a SHA-256 hash is
- * stored); the operations that act for a customer need it as
- * `Authorization: Bearer <token>`.
+ * Customers log in with their phone number and no password: login and
+ * registration send a one-time code to the number, and only its verification
+ * opens a session (server/services/session.service.ts). Both requests answer
+ * the same for a number with an account and one without, so nobody can learn
+ * from them which numbers are registered.
  */
-import { createHash, randomBytes } from 'node:crypto';
 import { conflict, notFound, refused, unauthenticated } from '../domain/errors.ts';
 import { EMAIL_MAX_LENGTH, NAME_MAX_LENGTH } from '../../contract/limits.ts';
 import type { UserRecord } from '../../contract/user.ts';
@@ -12,6 +12,8 @@ import type { Customer } from '../domain/types.ts';
 import { DuplicateUsernameError, type UserRepository } from '../repositories/user.repository.ts';
 import { EMAIL, TEN_DIGITS } from './inputs.ts';
 import type { RewardsService } from './rewards.service.ts';
+import type { Session, SessionService } from './session.service.ts';
+import type { CodeSent, VerificationService } from './verification.service.ts';
 
 export interface ProfileFields {
   username?: string;
@@ -24,45 +26,75 @@ export class AccountService {
   constructor(
     private readonly users: UserRepository,
     private readonly rewards: RewardsService,
+    private readonly sessions: SessionService,
+    private readonly verification: VerificationService,
     private readonly now: () => Date,
   ) {}
 
-  async login(username: string): Promise<UserRecord & { sessiontoken: string }> {
+  /** Sends a login code to the number, whether or not an account holds it. */
+  async login(username: string): Promise<CodeSent> {
     checkPhone(username);
-    const customer = await this.users.byUsername(username);
-    if (!customer) {
+    return this.verification.send(username, 'login');
+  }
+
+  /**
+   * Sends a registration code. The fields are checked now and kept with the
+   * code until it is verified. A number registered already gets a code too,
+   * with the same answer: its verification then logs into that account.
+   */
+  async register(fields: Required<ProfileFields>): Promise<CodeSent> {
+    const clean = checkProfile(fields);
+    checkPhone(clean.username);
+    return this.verification.send(clean.username, 'register', {
+      firstname: clean.firstname ?? '',
+      lastname: clean.lastname ?? '',
+      email: clean.email ?? '',
+    });
+  }
+
+  /**
+   * Verifies the code and answers what the request asked for: the customer's
+   * record with a new session token. A login of a number without an account
+   * answers 404; a registration of a number that has one (asked for twice,
+   * or forgotten) logs into it and leaves its profile as it is.
+   */
+  async verify(username: string, code: string): Promise<UserRecord & { sessiontoken: string }> {
+    checkPhone(username);
+    const verified = await this.verification.verify(username, code);
+    let customer = await this.users.byUsername(username);
+    if (verified.purpose === 'login' && !customer) {
       throw notFound("We couldn't find an account with this phone number. Please sign up first.");
     }
-    return { ...(await this.record(customer)), sessiontoken: await this.openSession(customer.id) };
-  }
-
-  async register(fields: Required<ProfileFields>): Promise<UserRecord & { sessiontoken: string }> {
-    const clean = checkProfile(fields);
-    let customer: Customer;
-    try {
-      customer = await this.users.create(
-        {
-          username: clean.username ?? '',
-          firstname: clean.firstname ?? '',
-          lastname: clean.lastname ?? '',
-          email: clean.email ?? '',
-        },
-        this.now().toISOString(),
-      );
-    } catch (error) {
-      if (error instanceof DuplicateUsernameError) {
-        throw conflict('This phone number is already registered. Please log in instead.');
+    if (!customer) {
+      try {
+        customer = await this.users.create(
+          {
+            username,
+            firstname: verified.fields.firstname ?? '',
+            lastname: verified.fields.lastname ?? '',
+            email: verified.fields.email ?? '',
+          },
+          this.now().toISOString(),
+        );
+      } catch (error) {
+        if (!(error instanceof DuplicateUsernameError)) throw error;
+        customer = await this.users.byUsername(username);
+        if (!customer) throw error;
       }
-      throw error;
     }
-    return { ...(await this.record(customer)), sessiontoken: await this.openSession(customer.id) };
+    return {
+      ...(await this.record(customer)),
+      sessiontoken: await this.sessions.open(customer.id),
+    };
   }
 
-  async updateProfile(customer: Customer, fields: ProfileFields): Promise<UserRecord> {
+  /** Changes the profile; a new phone number ends the customer's other sessions. */
+  async updateProfile(session: Session, fields: ProfileFields): Promise<UserRecord> {
     const clean = checkProfile(fields);
     try {
-      const updated = await this.users.update(customer.id, clean, this.now().toISOString());
+      const updated = await this.users.update(session.customer.id, clean, this.now().toISOString());
       if (!updated) throw unauthenticated('Please log in again to update your account.');
+      if (updated.username !== session.customer.username) await this.sessions.endOthers(session);
       return this.record(updated);
     } catch (error) {
       if (error instanceof DuplicateUsernameError) {
@@ -70,21 +102,6 @@ export class AccountService {
       }
       throw error;
     }
-  }
-
-  /** The customer of an `Authorization: Bearer <token>` header, or undefined. */
-  async customerOf(authorization: unknown): Promise<Customer | undefined> {
-    if (typeof authorization !== 'string') return undefined;
-    const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(authorization);
-    if (!match) return undefined;
-    return this.users.userOfSession(hashToken(match[1]));
-  }
-
-  /** Like customerOf, but refuses with 401 and the given message. */
-  async requireCustomer(authorization: unknown, message: string): Promise<Customer> {
-    const customer = await this.customerOf(authorization);
-    if (!customer) throw unauthenticated(message);
-    return customer;
   }
 
   async record(customer: Customer): Promise<UserRecord> {
@@ -99,16 +116,6 @@ export class AccountService {
       pointsmessage: standing.message,
     };
   }
-
-  private async openSession(userId: number): Promise<string> {
-    const token = randomBytes(32).toString('base64url');
-    await this.users.addSession(hashToken(token), userId, this.now().toISOString());
-    return token;
-  }
-}
-
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
 }
 
 function checkPhone(username: unknown): asserts username is string {

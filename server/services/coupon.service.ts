@@ -1,5 +1,5 @@
-import { notFound, refused } from '../domain/errors.ts';
-import type { Coupon, PromoCode } from '../domain/types.ts';
+import { refused, notFound } from '../domain/errors.ts';
+import type { Coupon, Customer, PromoCode } from '../domain/types.ts';
 import type { CouponRepository } from '../repositories/coupon.repository.ts';
 import type { OrderLineInput } from '../../contract/order.ts';
 import { TEN_DIGITS } from './inputs.ts';
@@ -23,10 +23,17 @@ export class CouponService {
     return { coupon, totalCents: dealTotalCents(coupon) };
   }
 
-  async promoCodes(phone: string): Promise<PromoCode[]> {
+  /** The promo codes of a number, only for the customer it belongs to: anyone else sees none. */
+  async promoCodes(phone: string, customer: Customer | undefined): Promise<PromoCode[]> {
     if (!TEN_DIGITS.test(phone))
       throw refused('Please enter a 10 digit phone number to see your promo codes.');
-    return this.coupons.promoCodesForPhone(phone);
+    if (!customer || customer.username !== phone) return [];
+    const codes = await this.coupons.promoCodesForPhone(phone);
+    const uses = await Promise.all(
+      codes.map((code) => this.coupons.promoCodeUses(code.code, phone)),
+    );
+    // Codes used up are not offered again.
+    return codes.filter((code, index) => uses[index] < code.usesPerCustomer);
   }
 
   /** The discount a promo code gives on these items (priced by the service). */

@@ -6,6 +6,9 @@ import { OrderGroupCommit } from '../repositories/order-group-commit.ts';
 import { CatalogueCache, cacheReads } from './catalogue-cache.ts';
 import { OrderProgressRepository } from '../repositories/order-progress.repository.ts';
 import { StaffRepository } from '../repositories/staff.repository.ts';
+import { SessionRepository } from '../repositories/session.repository.ts';
+import { VerificationRepository } from '../repositories/verification.repository.ts';
+import { TextNotSentError, type TextSender } from '../sms/text-sender.ts';
 import { LimitRepository } from '../repositories/limit.repository.ts';
 import { Limiter } from '../limits/limiter.ts';
 import { AccessService } from './access.service.ts';
@@ -24,6 +27,8 @@ import { localOrderEvents, type OrderEventHub } from './order-events.ts';
 import type { RefundPort } from './refunds.ts';
 import type { PaymentPort } from '../payments/payment-port.ts';
 import { paymentSimulator } from '../payments/simulator.ts';
+import { SessionService, type SessionSettings } from './session.service.ts';
+import { VerificationService, type CodeLimits } from './verification.service.ts';
 
 export interface Services {
   /** The catalogue's one cache; routes keep their serialised answers in it too. */
@@ -34,6 +39,7 @@ export interface Services {
   pricing: PricingService;
   coupons: CouponService;
   accounts: AccountService;
+  sessions: SessionService;
   rewards: RewardsService;
   orders: OrderService;
   devices: DeviceService;
@@ -47,6 +53,10 @@ export interface Services {
 }
 
 export interface ServiceOptions {
+  /** Where login codes go; without one (scripts that send none) a code cannot be sent. */
+  sender?: TextSender;
+  sessions?: SessionSettings;
+  codeLimits?: CodeLimits;
   now?: () => Date;
   /** The catalogue cache's clock in ms; the real clock by default. */
   catalogueClock?: () => number;
@@ -99,7 +109,6 @@ export function createServices(db: Kysely<Database>, options: ServiceOptions = {
   const access = new AccessService(locationRepo, brandRepo);
   const pricing = new PricingService(menuRepo, couponRepo, locationRepo);
   const rewards = new RewardsService(brandRepo, repositories.orders);
-  const accounts = new AccountService(repositories.users, rewards, now);
   const orderEvents = options.orderEvents ?? localOrderEvents();
   const payments = options.payments ?? paymentSimulator;
   const progressRepo = new OrderProgressRepository(db);
@@ -111,6 +120,19 @@ export function createServices(db: Kysely<Database>, options: ServiceOptions = {
     now,
     options.log,
   );
+  const sessions = new SessionService(
+    new SessionRepository(db),
+    options.sessions ?? { idleDays: 30, maxDays: 90 },
+    now,
+  );
+  const verification = new VerificationService(
+    new VerificationRepository(db),
+    options.sender ?? noTexts,
+    options.codeLimits ?? { resendAfterMs: 30_000, perHour: 5 },
+    async () => (await brandRepo.brand())?.name ?? 'login',
+    now,
+  );
+  const accounts = new AccountService(repositories.users, rewards, sessions, verification, now);
   return {
     catalogue: cache,
     access,
@@ -119,13 +141,15 @@ export function createServices(db: Kysely<Database>, options: ServiceOptions = {
     pricing,
     coupons: new CouponService(couponRepo, pricing),
     accounts,
+    sessions,
     rewards,
     orders: new OrderService(
       pricing,
       repositories.orders,
       new OrderGroupCommit(db, durable, options.maxOrderGroup),
       transactionsOf(db, durable),
-      accounts,
+      couponRepo,
+      sessions,
       access,
       now,
       progress,
@@ -139,3 +163,10 @@ export function createServices(db: Kysely<Database>, options: ServiceOptions = {
     live: new LiveOrders(orderEvents, progressRepo, options.log ?? (() => {})),
   };
 }
+
+const noTexts: TextSender = {
+  kind: 'gateway',
+  send: async () => {
+    throw new TextNotSentError('no text-message sender is set up');
+  },
+};

@@ -4,16 +4,17 @@
  * only once the order is committed. Payment takes the service's own total.
  */
 import { conflict, notFound, refused, unauthenticated } from '../domain/errors.ts';
-import type { NewOrder } from '../domain/types.ts';
+import type { NewOrder, PromoUse, StoredOrder } from '../domain/types.ts';
 import { parseAmount, parseCents } from '../../contract/money.ts';
 import type { InTransaction } from '../repositories/index.ts';
 import type { OrderGroupCommit } from '../repositories/order-group-commit.ts';
-import type { OrderRepository } from '../repositories/order.repository.ts';
-import type { AccountService } from './account.service.ts';
+import { PromoCodeUsedUpError, type OrderRepository } from '../repositories/order.repository.ts';
+import type { CouponRepository } from '../repositories/coupon.repository.ts';
+import type { SessionService } from './session.service.ts';
 import type { AccessService } from './access.service.ts';
 import type { OrderBody, PaymentBody } from '../../contract/order.ts';
 import { readId } from './inputs.ts';
-import type { PricedOrder, PricingService } from './pricing.service.ts';
+import { promoUsedUpMessage, type PricedOrder, type PricingService } from './pricing.service.ts';
 import { randomUUID } from 'node:crypto';
 import { checkCard } from '../payments/card-checks.ts';
 import { CARDS_UNAVAILABLE, type CardVerdict, type PaymentPort } from '../payments/payment-port.ts';
@@ -25,7 +26,8 @@ export class OrderService {
     private readonly orders: OrderRepository,
     private readonly placement: OrderGroupCommit,
     private readonly inTransaction: InTransaction,
-    private readonly accounts: AccountService,
+    private readonly coupons: CouponRepository,
+    private readonly sessions: SessionService,
     private readonly access: AccessService,
     private readonly now: () => Date,
     private readonly progress: OrderProgressService,
@@ -53,7 +55,7 @@ export class OrderService {
 
     let customerId: number | null = null;
     if (input.customerid !== undefined && input.customerid !== null && input.customerid !== '') {
-      const customer = await this.accounts.customerOf(authorization);
+      const customer = await this.sessions.customerOf(authorization);
       if (!customer || readId(input.customerid) !== customer.id) {
         throw unauthenticated('Please log in again to place this order under your account.');
       }
@@ -66,6 +68,11 @@ export class OrderService {
       customerId,
       couponCode: priced.coupon?.code ?? null,
       promoCode: priced.promo?.code ?? null,
+      // A card order takes the code's use when it is paid: a declined card leaves it unused.
+      promoUse:
+        priced.promo && paymentmode !== 'card'
+          ? { code: priced.promo.code, phone: priced.phone, limit: priced.promo.usesPerCustomer }
+          : null,
       ordertype: priced.ordertype,
       pickuptime: priced.pickuptime,
       firstname: priced.firstname,
@@ -93,7 +100,9 @@ export class OrderService {
       lines: priced.lines,
       secretHash: secret.hash,
     };
-    const id = await this.placement.insert(order, this.now().toISOString());
+    const id = await this.placement
+      .insert(order, this.now().toISOString())
+      .catch((error: unknown) => refuseUsedUpPromo(error, order.promoUse));
     // A card order reaches the restaurant's board once it is paid.
     if (paymentmode !== 'card') await this.progress.announce(id, order.locationId);
     return {
@@ -110,6 +119,17 @@ export class OrderService {
     };
   }
 
+  /** The use a paid card order takes of its promo code; refused when none is left. */
+  private async promoUseOf(order: StoredOrder): Promise<PromoUse | null> {
+    if (!order.promoCode) return null;
+    const promo = await this.coupons.promoCode(order.promoCode);
+    const use = { code: order.promoCode, phone: order.phone, limit: promo?.usesPerCustomer ?? 1 };
+    if ((await this.coupons.promoCodeUses(use.code, use.phone)) >= use.limit) {
+      throw refused(promoUsedUpMessage(use.code, use.limit));
+    }
+    return use;
+  }
+
   /**
    * Pays a card order through the payment port. Refusals of the request
    * (unknown order, wrong amount, paid already, cards off) are 4xx; a card
@@ -117,7 +137,7 @@ export class OrderService {
    * customer. `idempotencyKey`, the client's key for this request, makes a
    * repeat of it one charge at the gateway too.
    */
-  async pay(input: PaymentBody, idempotencyKey?: string) {
+  async pay(input: PaymentBody, authorization: unknown, idempotencyKey?: string) {
     if (!this.payments.acceptsCards) throw refused(CARDS_UNAVAILABLE);
     if (input.apikey !== undefined) await this.access.keyOwner(input.apikey);
     if (input.paymentmethod !== undefined && input.paymentmethod !== 'credit') {
@@ -126,11 +146,29 @@ export class OrderService {
     const orderId = readId(input.orderId);
     const order = orderId === undefined ? undefined : await this.orders.byId(orderId);
     if (!order) throw notFound("We couldn't find this order. Please place it again.");
+    if (order.customerId !== null) {
+      const customer = await this.sessions.customerOf(authorization);
+      if (customer?.id !== order.customerId) {
+        throw unauthenticated('Please log in again to pay for this order.');
+      }
+    }
     if (order.paymentmode !== 'card') throw conflict('This order is paid at pickup, not by card.');
     if (order.paidAt) throw conflict('This order has already been paid.');
+    // Counted before anything is judged: a wrong amount counts too, so the
+    // total of somebody else's order cannot be found by trying.
+    if (!(await this.orders.claimPaymentTry(order.id, MAX_FAILED_PAYMENTS))) {
+      if ((await this.orders.byId(order.id))?.paidAt) {
+        throw conflict('This order has already been paid.');
+      }
+      throw conflict(
+        `This order can no longer be paid by card after ${MAX_FAILED_PAYMENTS} declined attempts. ` +
+          'Please check out again, or call the restaurant.',
+      );
+    }
     if (input.ordertotal === null || parseCents(input.ordertotal) !== order.totalCents) {
       throw refused("The payment amount doesn't match the order's total. Please check out again.");
     }
+    const promoUse = await this.promoUseOf(order);
 
     const checked = checkCard(input, this.now());
     const verdict: CardVerdict = checked.ok
@@ -147,7 +185,11 @@ export class OrderService {
     await this.inTransaction(async ({ orders }) => {
       if (verdict.approved) {
         // The charge's own reference is what a refund names.
-        const paid = await orders.markPaid(order.id, verdict.reference, verdict.last4, now);
+        const paid = await orders.markPaid(
+          order.id,
+          { authcode: verdict.reference, cardLast4: verdict.last4, promoUse },
+          now,
+        );
         if (!paid) throw conflict('This order has already been paid.');
       }
       await orders.addPaymentAttempt(
@@ -161,7 +203,7 @@ export class OrderService {
         },
         now,
       );
-    });
+    }).catch((error: unknown) => refuseUsedUpPromo(error, promoUse));
     // A card order reaches the restaurant's board once it is paid.
     if (verdict.approved) await this.progress.announce(order.id, order.locationId);
     return {
@@ -174,6 +216,17 @@ export class OrderService {
       },
     };
   }
+}
+
+/** Card payments of one order that may fail before no more are taken. */
+export const MAX_FAILED_PAYMENTS = 5;
+
+/** Two orders raced for the last use of a promo code: the later one is refused. */
+function refuseUsedUpPromo(error: unknown, use: PromoUse | null): never {
+  if (error instanceof PromoCodeUsedUpError && use) {
+    throw refused(promoUsedUpMessage(use.code, use.limit));
+  }
+  throw error;
 }
 
 function amounts(priced: PricedOrder) {

@@ -228,8 +228,17 @@ export class PricingService {
         `The discount of ${promo.code} on this order is ${formatCents(cents)}. Please apply the code again.`,
       );
     }
+    if ((await this.coupons.promoCodeUses(promo.code, phone)) >= promo.usesPerCustomer) {
+      throw refused(promoUsedUpMessage(promo.code, promo.usesPerCustomer));
+    }
     return { promo, discountCents: cents };
   }
+}
+
+/** The refusal of a promo code the customer has used as often as it may be used. */
+export function promoUsedUpMessage(code: string, usesPerCustomer: number): string {
+  const times = usesPerCustomer === 1 ? 'once' : `${usesPerCustomer} times`;
+  return `You have used the promo code ${code} already: it can be used ${times} per customer.`;
 }
 
 function withSubtotal(coupon: Coupon | undefined, lines: OrderLine[]): PricedItems {

@@ -258,16 +258,34 @@ describe('coupons and promo codes', () => {
     expect(unknown.status).toBe(404);
   });
 
-  test('promocodes lists the codes bound to a phone number', async () => {
-    const demo = await t.call({ path: '/v1/app/promocodes', query: [['id', DEMO_CUSTOMER_PHONE]] });
+  test("promocodes lists the codes bound to a phone number, only with that customer's session", async () => {
+    const session = (await t.logIn(DEMO_CUSTOMER_PHONE)).sessiontoken;
+    const other = (await t.signUp({ username: '2125550177' })).sessiontoken;
+    for (const token of [undefined, other, 'x'.repeat(43)]) {
+      const refused = await t.call({
+        path: '/v1/app/promocodes',
+        query: [['id', DEMO_CUSTOMER_PHONE]],
+        token,
+      });
+      expect(refused).toMatchObject({ status: 200, body: { coupons: [] } });
+    }
+    const demo = await t.call({
+      path: '/v1/app/promocodes',
+      query: [['id', DEMO_CUSTOMER_PHONE]],
+      token: session,
+    });
     expect(demo.status).toBe(200);
     expect(demo.body.coupons.map((c: { couponcode: string }) => c.couponcode).sort()).toEqual([
       'PIZZAPARTY20',
       'SAVE5',
       'WELCOME10',
     ]);
-    const other = await t.call({ path: '/v1/app/promocodes', query: [['id', '2125550100']] });
-    expect(other.body).toEqual({ coupons: [] });
+    const unbound = await t.call({
+      path: '/v1/app/promocodes',
+      query: [['id', '2125550177']],
+      token: other,
+    });
+    expect(unbound.body).toEqual({ coupons: [] });
   });
 });
 

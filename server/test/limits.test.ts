@@ -101,13 +101,14 @@ describe.each(testDatabases())('limits on $name', (database) => {
 
   test('login attempts are counted by both instances together', async () => {
     const client = newAddress();
-    const login: CallOptions = {
+    // A number of its own each time: a number gets a new code only every 30 seconds.
+    const login = (): CallOptions => ({
       path: '/v1/app/login',
       body: { username: newPhone() },
       remoteAddress: client,
-    };
-    const answers = await alternate([login, login, login, login]);
-    expect(answers.map((answer) => answer.status)).toEqual([404, 404, 404, 429]);
+    });
+    const answers = await alternate([login(), login(), login(), login()]);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 429]);
     expect(answers[3].body.message).toMatch(/^Too many attempts\. Please wait .+ and try again\.$/);
   });
 

@@ -52,13 +52,7 @@ describe('the built app', () => {
 
 describe('over real HTTP', () => {
   test('the profile update is reached at /v1//app/updateuser', async () => {
-    const login = await (
-      await fetch(`${base}/v1/app/login`, {
-        method: 'POST',
-        headers: { apikey: DEMO_BRAND_KEY, 'content-type': 'application/json' },
-        body: JSON.stringify({ username: DEMO_CUSTOMER_PHONE }),
-      })
-    ).json();
+    const login = await t.logIn(DEMO_CUSTOMER_PHONE);
     const answer = await fetch(`${base}/v1//app/updateuser`, {
       method: 'POST',
       headers: {

@@ -282,11 +282,8 @@ describe.each(testDatabases())('the order board on $name', (database) => {
     let other: { id: number; token: string };
     beforeAll(async () => {
       const register = async () => {
-        const answer = await t.call({
-          path: '/v1/app/registeruser',
-          body: { username: newPhone(), firstname: 'Ada', lastname: 'Lane', email: '' },
-        });
-        return { id: answer.body.id as number, token: answer.body.sessiontoken as string };
+        const answer = await t.signUp({ username: newPhone(), firstname: 'Ada', lastname: 'Lane' });
+        return { id: answer.id as number, token: answer.sessiontoken as string };
       };
       customer = await register();
       other = await register();

@@ -595,11 +595,8 @@ describe('payment methods and the customer of an order', () => {
   );
 
   test("an order carrying customerid needs that customer's session", async () => {
-    const login = await t.call({ path: '/v1/app/login', body: { username: DEMO_CUSTOMER_PHONE } });
-    const other = await t.call({
-      path: '/v1/app/registeruser',
-      body: { username: '2125550111', firstname: 'Pat' },
-    });
+    const login = { body: await t.logIn(DEMO_CUSTOMER_PHONE) };
+    const other = { body: await t.signUp({ username: '2125550111', firstname: 'Pat' }) };
     const { order, grandTotal } = checkout([margherita(), margherita(), margherita()]);
     const mine = { ...order, customerid: login.body.id };
 
@@ -618,7 +615,18 @@ describe('payment methods and the customer of an order', () => {
     ).body;
     const placed = await place(mine, { token: login.body.sessiontoken });
     expect(placed.status).toBe(200);
-    await t.call({ path: '/v1/app/payment', body: cardPayment(placed.body.id, grandTotal) });
+    const unpaid = await t.call({
+      path: '/v1/app/payment',
+      body: cardPayment(placed.body.id, grandTotal),
+      token: other.body.sessiontoken,
+    });
+    expect(unpaid.status).toBe(401);
+    expect(unpaid.body.message).toBe('Please log in again to pay for this order.');
+    await t.call({
+      path: '/v1/app/payment',
+      body: cardPayment(placed.body.id, grandTotal),
+      token: login.body.sessiontoken,
+    });
     const after = (
       await t.call({
         path: '/v1/app/myrewards',

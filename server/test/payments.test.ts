@@ -17,6 +17,8 @@ const NOW = new Date('2026-06-15T12:00:00Z');
 let t: TestApp;
 let logs = '';
 let water: ItemRecord;
+/** The demo customer, logged in once (the clock stands still: a second code would wait). */
+let demo: { id: number; sessiontoken: string };
 
 beforeAll(async () => {
   const stream = new Writable({
@@ -30,6 +32,7 @@ beforeAll(async () => {
     logger: { level: 'trace', stream, redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' } },
   });
   water = (await t.call({ path: '/v1/app/item', query: [['id', '704']] })).body;
+  demo = await t.logIn('5551234567');
 });
 afterAll(() => t.close());
 
@@ -167,7 +170,7 @@ describe('refused payments', () => {
 test('card numbers, security codes and session tokens are neither stored nor logged', async () => {
   const number = TEST_CARDS.approved;
   const cvv = '9876';
-  const login = await t.call({ path: '/v1/app/login', body: { username: '5551234567' } });
+  const login = { body: demo };
   const { id, total } = await placedOrder();
   await pay(cardPayment(id, total, { accountnumber: TEST_CARDS.declined, CVV: cvv }));
   await pay(cardPayment(id, total + 1, { CVV: cvv }));
@@ -203,4 +206,79 @@ test('card numbers, security codes and session tokens are neither stored nor log
   expect(bytes).toContain('9017');
   for (const secret of [number, TEST_CARDS.declined, login.body.sessiontoken])
     expect(bytes).not.toContain(secret);
+});
+
+describe('limits of one order and one customer', () => {
+  test('after five failed payments (declined, or the wrong amount) an order takes no more', async () => {
+    const { id, total } = await placedOrder();
+    const statuses = [];
+    for (let i = 0; i < 3; i++) {
+      statuses.push(
+        (await pay(cardPayment(id, total, { accountnumber: TEST_CARDS.declined }))).status,
+      );
+    }
+    for (const wrong of [total + 1, total - 1])
+      statuses.push((await pay(cardPayment(id, wrong))).status);
+    expect(statuses).toEqual([200, 200, 200, 400, 400]);
+    const refused = await pay(cardPayment(id, total));
+    expect(refused.status).toBe(409);
+    expect(refused.body.message).toBe(
+      'This order can no longer be paid by card after 5 declined attempts. Please check out again, or call the restaurant.',
+    );
+  });
+
+  test('payments sent at once are counted too', async () => {
+    const { id, total } = await placedOrder();
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        pay(cardPayment(id, total, { accountnumber: TEST_CARDS.declined })),
+      ),
+    );
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(5);
+    expect(answers.filter((answer) => answer.status === 409)).toHaveLength(3);
+  });
+
+  test('a promo code is used once per customer, unless the brand allows more; a declined card uses nothing', async () => {
+    const lines = [cartLine(water, [], 20)];
+    const subtotal = lines[0].itemTotalPrice as number;
+    const welcome = () =>
+      checkout(lines, { couponcode: 'WELCOME10', discount: Math.round(subtotal * 10) / 100 });
+    const listed = async () =>
+      (
+        await t.call({
+          path: '/v1/app/promocodes',
+          query: [['id', '5551234567']],
+          token: demo.sessiontoken,
+        })
+      ).body.coupons.map((coupon: { couponcode: string }) => coupon.couponcode);
+
+    // Declined, then paid on a second order.
+    for (const card of [TEST_CARDS.declined, TEST_CARDS.approved]) {
+      const { order, grandTotal } = welcome();
+      const placed = await t.call({
+        path: '/v1/app/order',
+        body: { ...order, paymentmode: 'card' },
+      });
+      expect(placed.status).toBe(200);
+      await pay(cardPayment(placed.body.id, grandTotal, { accountnumber: card }));
+    }
+    expect(await listed()).not.toContain('WELCOME10');
+    const again = await t.call({ path: '/v1/app/validateorder', body: welcome().order });
+    expect(again.status).toBe(400);
+    expect(again.body.message).toBe(
+      'You have used the promo code WELCOME10 already: it can be used once per customer.',
+    );
+
+    // SAVE5: three times, as the demo brand's data allows.
+    const save5 = () => checkout(lines, { couponcode: 'SAVE5', discount: 5 });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push(
+        (await t.call({ path: '/v1/app/order', body: { ...save5().order, paymentmode: 'cash' } }))
+          .status,
+      );
+    }
+    expect(statuses).toEqual([200, 200, 200, 400]);
+    expect(await listed()).toEqual(['PIZZAPARTY20']);
+  });
 });

@@ -11,9 +11,11 @@ import { CouponRepository } from '../repositories/coupon.repository.ts';
 import { DeviceRepository } from '../repositories/device.repository.ts';
 import { LocationRepository } from '../repositories/location.repository.ts';
 import { MenuRepository } from '../repositories/menu.repository.ts';
-import { OrderRepository } from '../repositories/order.repository.ts';
+import { OrderRepository, PromoCodeUsedUpError } from '../repositories/order.repository.ts';
 import { OrderGroupCommit } from '../repositories/order-group-commit.ts';
+import { transactionsOf } from '../repositories/index.ts';
 import { DuplicateUsernameError, UserRepository } from '../repositories/user.repository.ts';
+import { SessionRepository } from '../repositories/session.repository.ts';
 import type { NewOrder } from '../domain/types.ts';
 import {
   DEMO_BRAND_KEY,
@@ -36,6 +38,7 @@ function newOrder(fields: Partial<NewOrder> = {}): NewOrder {
     customerId: null,
     couponCode: null,
     promoCode: null,
+    promoUse: null,
     ordertype: 'Pickup',
     pickuptime: 'ASAP',
     firstname: 'Sam',
@@ -171,9 +174,15 @@ describe.each(testDatabases())('repositories on $name', (kind) => {
       firstname: 'Darcy',
       lastname: 'O"Neil',
     });
-    await users.addSession('hash-of-a-token', user.id, NOW);
-    expect((await users.userOfSession('hash-of-a-token'))?.id).toBe(user.id);
-    expect(await users.userOfSession('unknown')).toBeUndefined();
+    const sessions = new SessionRepository(handle.db);
+    const live = {
+      createdAfter: '2026-01-01T00:00:00.000Z',
+      usedAfter: '2026-06-01T00:00:00.000Z',
+    };
+    await sessions.add('hash-of-a-token', user.id, NOW);
+    expect((await sessions.find('hash-of-a-token', live))?.customer.id).toBe(user.id);
+    expect(await sessions.find('unknown', live)).toBeUndefined();
+    expect(await sessions.find('hash-of-a-token', { ...live, usedAfter: NOW })).toBeUndefined();
   });
 
   test('orders are stored whole; an order is paid once however many payments race', async () => {
@@ -203,7 +212,9 @@ describe.each(testDatabases())('repositories on $name', (kind) => {
 
     expect(await orders.paidSpendingCents(customer.id)).toBe(0);
     const results = await Promise.all(
-      [1, 2, 3, 4].map(() => orders.markPaid(id, 'a0000', '9017', NOW)),
+      [1, 2, 3, 4].map(() =>
+        orders.markPaid(id, { authcode: 'a0000', cardLast4: '9017', promoUse: null }, NOW),
+      ),
     );
     expect(results.filter(Boolean)).toHaveLength(1);
     expect(await orders.paidSpendingCents(customer.id)).toBe(4100);
@@ -213,6 +224,46 @@ describe.each(testDatabases())('repositories on $name', (kind) => {
     );
     expect(new Set(many).size).toBe(20);
     expect(await orders.existingIds(many)).toHaveLength(20);
+  });
+
+  test("a promo code's uses are taken once each, however many orders race for them", async () => {
+    const orders = new OrderRepository(handle.db);
+    const placement = new OrderGroupCommit(handle.db);
+    const inTransaction = transactionsOf(handle.db, async () => {});
+    const phone = newPhone();
+    const use = { code: 'SAVE5', phone, limit: 2 };
+    const placed = await Promise.allSettled(
+      Array.from({ length: 4 }, () =>
+        placement.insert(newOrder({ phone, promoCode: 'SAVE5', promoUse: use }), NOW),
+      ),
+    );
+    expect(placed.filter((result) => result.status === 'fulfilled')).toHaveLength(2);
+    for (const result of placed.filter((result) => result.status === 'rejected')) {
+      expect((result as PromiseRejectedResult).reason).toBeInstanceOf(PromoCodeUsedUpError);
+    }
+
+    // Card orders take theirs when paid: of two paid at once with one use left, one is paid.
+    const other = newPhone();
+    const cards = await Promise.all(
+      [1, 2].map(() =>
+        orders.insert(newOrder({ phone: other, promoCode: 'SAVE5', paymentmode: 'card' }), NOW),
+      ),
+    );
+    const paid = await Promise.allSettled(
+      cards.map((id) =>
+        inTransaction(({ orders: inside }) =>
+          inside.markPaid(
+            id,
+            { authcode: 'a0000', cardLast4: '9017', promoUse: { ...use, phone: other, limit: 1 } },
+            NOW,
+          ),
+        ),
+      ),
+    );
+    expect(paid.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const stillUnpaid = await Promise.all(cards.map((id) => orders.byId(id)));
+    expect(stillUnpaid.filter((order) => order?.paidAt === null)).toHaveLength(1);
+    expect(await new CouponRepository(handle.db).promoCodeUses('save5', other)).toBe(1);
   });
 
   test('orders committed together: one that the database refuses does not take the others down', async () => {

@@ -12,7 +12,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { build, type BuildOptions } from '../app.ts';
-import { openDatabase, type DatabaseHandle } from '../db/database.ts';
+import { MIGRATION_LOCK, openDatabase, type DatabaseHandle } from '../db/database.ts';
 import { DEMO_BRAND_KEY, DEMO_CUSTOMER_PHONE, DEMO_LOCATIONS } from '../../config/demo-brand.ts';
 import type { Item } from '../../contract/menu.ts';
 import { parseAmount } from '../../contract/money.ts';
@@ -89,7 +89,10 @@ export function testDatabases(): TestDatabase[] {
             await handle.close();
             const cleaner = new pg.Client({ connectionString: url });
             await cleaner.connect();
+            // Not while another run migrates: its migrator reads every schema.
+            await cleaner.query('select pg_advisory_lock($1)', [MIGRATION_LOCK]);
             await cleaner.query(`drop schema ${schema} cascade`);
+            await cleaner.query('select pg_advisory_unlock($1)', [MIGRATION_LOCK]);
             await cleaner.end();
           },
         };
@@ -106,6 +109,12 @@ export interface TestApp {
   call(
     options: CallOptions,
   ): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
+  /** The code last texted to the number, read from the demo outbox. */
+  codeFor(phone: string): Promise<string>;
+  /** Logs in through a code (login, the outbox, verify); answers the verified user record. */
+  logIn(phone: string): Promise<any>;
+  /** Registers through a code; answers the new user record with its session token. */
+  signUp(fields: { username: string } & Record<string, string>): Promise<any>;
   close(): Promise<void>;
 }
 
@@ -129,15 +138,66 @@ export async function startTestApp(
 ): Promise<TestApp> {
   const handle = await (options.database ?? testDatabases()[0]).open();
   const app = await buildTestService(handle, options);
+  const call = (options: CallOptions) => callService(app, options);
   return {
     app,
     database: handle,
-    call: (call) => callService(app, call),
+    call,
+    ...accountHelpers(call),
     async close() {
       await app.close();
       await handle.drop();
     },
   };
+}
+
+type Call = TestApp['call'];
+
+/** Login and registration through the texted code, as a customer does them. */
+function accountHelpers(call: Call): Omit<TestApp, 'app' | 'database' | 'call' | 'close'> {
+  return {
+    codeFor: (phone) => codeFor(call, phone),
+    logIn: (phone) => verifyAfter(call, '/v1/app/login', { username: phone }),
+    signUp: (fields) =>
+      verifyAfter(call, '/v1/app/registeruser', {
+        firstname: '',
+        lastname: '',
+        email: '',
+        ...fields,
+      }),
+  };
+}
+
+async function codeFor(call: Call, phone: string): Promise<string> {
+  const outbox = await call({
+    path: '/demo/outbox',
+    key: null,
+    headers: { accept: 'application/json' },
+  });
+  const text: string | undefined = outbox.body.messages?.find(
+    (message: { to: string }) => message.to === phone,
+  )?.text;
+  const code = /\b(\d{6})\b/.exec(text ?? '')?.[1];
+  if (!code) throw new Error(`No code was texted to ${phone}`);
+  return code;
+}
+
+async function verifyAfter(
+  call: Call,
+  path: string,
+  body: { username: string } & Record<string, string>,
+) {
+  const asked = await call({ path, body });
+  if (asked.status !== 200)
+    throw new Error(`${path}: ${asked.status} ${JSON.stringify(asked.body)}`);
+  const verified = await call({
+    path: '/v1/app/verify',
+    body: { username: body.username, code: await codeFor(call, body.username) },
+  });
+  if (verified.status !== 200) {
+    throw new Error(`verify: ${verified.status} ${JSON.stringify(verified.body)}`);
+  }
+  return verified.body;
 }
 
 /**
@@ -153,6 +213,7 @@ export async function startAnotherInstance(
   return {
     app,
     call: (call) => callService(app, call),
+    ...accountHelpers((call) => callService(app, call)),
     async close() {
       await app.close();
       await handle.close();
