@@ -268,6 +268,39 @@ describe('the side menu', () => {
   });
 });
 
+describe('logout tells the service', () => {
+  test.each([
+    ['a stored session secret: /v1/app/logout with it, before the stores are cleared', 's3cret', 1],
+    ['no secret stored: no call', undefined, 0],
+  ])('%s', async (_name, sessiontoken, calls) => {
+    const strings = new MemoryStringStore();
+    const records = new MemoryRecordStore();
+    strings.set('token', 'bearer 42');
+    void records.set('userInfo', { id: 42, sessiontoken });
+    const { app, nav, services } = await startApp({ services: { strings, records } });
+    const sent: unknown[] = [];
+    services.api.on('/v1/app/logout', (body: unknown, options: unknown) => {
+      sent.push({ body, options });
+      // Refused or not, the customer is logged out.
+      return Promise.reject(new Error('offline'));
+    });
+    Array.from(app.querySelectorAll<HTMLElement>('.menu-entries ion-item'))
+      .find((item) => textOf(item) === 'Logout')
+      ?.click();
+    await settle(app);
+    await waitFor(async () => (await nav.stack()).length === 2);
+    expect(sent).toHaveLength(calls);
+    if (calls) {
+      expect(sent[0]).toEqual({
+        body: {},
+        options: { key: 'brand', failure: 'as-is', withSession: true },
+      });
+    }
+    expect(strings.data.size).toBe(0);
+    expect(records.data.size).toBe(0);
+  });
+});
+
 describe('start-up', () => {
   function recordingPush(deliveries: string[]) {
     const steps: string[] = [];

@@ -175,8 +175,17 @@ export class MyApp extends LitElement {
   }
 
   /** Empties both stores, every key, then opens the login screen on top of the stack. */
-  logout(): Promise<void> {
-    void new Session(this._services).logOut();
+  async logout(): Promise<void> {
+    const session = new Session(this._services);
+    if (await session.sessionToken()) {
+      // The service ends the session too. The call reads the stored secret
+      // before the stores are cleared below; its answer is not waited for,
+      // and a failure changes nothing here.
+      this._services.api
+        .post('/v1/app/logout', {}, { key: 'brand', failure: 'as-is', withSession: true })
+        .catch(() => undefined);
+    }
+    void session.logOut();
     return this._nav.push('LoginPage');
   }
 

@@ -29,12 +29,16 @@ export class CheckoutService {
     return this.api.post('/v1/app/validateorder', order, { key: 'active', failure: 'parsed' });
   }
 
-  /** The promo codes held for a phone number. */
+  /**
+   * The promo codes held for a phone number. They are the customer's own: the
+   * call carries the stored session secret, without which the service lists none.
+   */
   getCoupons(phone: string): Promise<PromoCodes> {
     return this.api.get<PromoCodes>('/v1/app/promocodes', {
       key: 'active',
       failure: 'as-is',
       query: [['id', phone]],
+      withSession: true,
     });
   }
 

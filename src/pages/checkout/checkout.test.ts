@@ -452,10 +452,12 @@ describe('CheckoutPage promo codes', () => {
       true,
     );
     const search = services.api.calls.find((c) => c.path === PROMOCODES);
+    // The customer's own codes: the request carries the session secret.
     expect(search?.options).toEqual({
       key: 'active',
       failure: 'as-is',
       query: [['id', '5551234567']],
+      withSession: true,
     });
   });
 

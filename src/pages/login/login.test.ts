@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { fakeServices, MemoryStringStore, type FakeServices } from '../../testing/fakes';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
@@ -293,3 +293,90 @@ function json(status: number, body: unknown): Response {
     headers: { 'Content-Type': 'application/json' },
   });
 }
+
+describe('LoginPage with a code texted to the phone', () => {
+  const VERIFY = '/v1/app/verify';
+  const SENT = { verification: 'sms', message: 'We sent a code to (555) 111-2222.' };
+  const codeInput = () => page.getByRole('textbox', { name: 'Code' });
+  const verifyButton = () => page.getByRole('button', { name: 'Verify' });
+  const newCodeButton = () => page.getByRole('button', { name: 'Send a new code' });
+
+  async function askForCode(services = fakeServices()) {
+    const steps = recordSteps(services);
+    services.api.on(LOGIN, SENT);
+    const mounted = await mount(services);
+    await typeAndSubmit('5551112222');
+    return { ...mounted, steps };
+  }
+
+  test('the same screen asks for the code; the verified answer logs in as a login answer does', async () => {
+    const { services, screen, steps } = await askForCode();
+    expect(screen.querySelector('.code-prompt')?.textContent?.trim()).toBe(
+      'Enter the 6-digit code we sent to (555) 111-2222.',
+    );
+    const input = screen.querySelector('code-entry ion-input');
+    expect(input?.getAttribute('autocomplete')).toBe('one-time-code');
+    expect(input?.getAttribute('inputmode')).toBe('numeric');
+    expect(steps).toEqual(['busy closed']);
+    expect(services.strings.get('token')).toBeNull();
+
+    const answer = { id: 9, username: '5551112222', sessiontoken: 'secret' };
+    services.api.on(VERIFY, answer);
+    await userEvent.type(codeInput(), '12a345');
+    await expect.element(verifyButton()).toBeDisabled();
+    await userEvent.type(codeInput(), '6');
+    await userEvent.click(verifyButton());
+    await settle();
+    expect(services.api.calls.at(-1)).toEqual({
+      method: 'POST',
+      path: VERIFY,
+      body: { username: '5551112222', code: '123456' },
+      options: { key: 'brand', failure: 'parsed' },
+    });
+    expect(steps).toEqual([
+      'busy closed',
+      'strings token',
+      'records userInfo',
+      'busy closed',
+      'setRoot HomePage',
+    ]);
+    expect(services.strings.get('token')).toBe('bearer 9');
+    expect(await services.records.get('userInfo')).toEqual(answer);
+  });
+
+  test("a wrong code shows the service's message and keeps asking; nothing is stored", async () => {
+    const { services, screen } = await askForCode();
+    services.api.on(VERIFY, () =>
+      Promise.reject({ message: 'This code is not right. Please check the text and try again.' }),
+    );
+    await userEvent.type(codeInput(), '000000{Enter}');
+    await settle();
+    expect(services.overlays.of('message').map((m) => m.text)).toEqual([
+      'This code is not right. Please check the text and try again.',
+    ]);
+    expect(screen.querySelector('code-entry')).not.toBeNull();
+    expect(services.strings.get('token')).toBeNull();
+    expect(services.nav.calls).toEqual([]);
+  });
+
+  test('"Send a new code" waits 30 seconds, then sends the login again', async () => {
+    const start = Date.now();
+    const { services } = await askForCode();
+    await expect.element(newCodeButton()).toBeDisabled();
+    vi.spyOn(Date, 'now').mockReturnValue(start + 31_000);
+    await expect.element(newCodeButton(), { timeout: 3000 }).toBeEnabled();
+    await userEvent.click(newCodeButton());
+    await settle();
+    expect(services.api.calls.filter((call) => call.path === LOGIN)).toHaveLength(2);
+    await expect.element(newCodeButton()).toBeDisabled();
+    vi.restoreAllMocks();
+  });
+
+  test('"Change number" goes back to the form with the number kept', async () => {
+    const { screen } = await askForCode();
+    await userEvent.click(page.getByRole('button', { name: 'Change number' }));
+    await settle();
+    expect(screen.querySelector('code-entry')).toBeNull();
+    await expect.element(phoneInput()).toHaveValue('5551112222');
+  });
+});

@@ -37,13 +37,17 @@ export class OrderDetailsService {
     );
   }
 
-  /** Pays a placed order, named by the body's `orderId`. */
-  createPayment(payment: PaymentRecord): Promise<PaymentAnswer> {
+  /**
+   * Pays a placed order, named by the body's `orderId`. The payment of a
+   * logged-in customer's order carries the session secret, as its placement did.
+   */
+  createPayment(payment: PaymentRecord, ofCustomer: boolean): Promise<PaymentAnswer> {
     return sendOnce(
       (idempotencyKey) =>
         this.api.post<PaymentAnswer>('/v1/app/payment', payment, {
           key: 'active',
           failure: 'as-is',
+          withSession: ofCustomer,
           idempotencyKey,
         }),
       this.sending,

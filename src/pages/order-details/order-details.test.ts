@@ -215,6 +215,18 @@ describe('OrderDetailsPage', () => {
     expect(text(screen, '.info-phone')).toBe('5551234567');
   });
 
+  test("a logged-in customer's card order: its placement and payment carry the session", async () => {
+    const { services, screen } = await mount(order(), USER);
+    await pick('Credit Card');
+    await typeCard(screen, '.card-nameonaccount', 'Ada Byron');
+    await typeCard(screen, '.card-accountnumber', '4000123456789017');
+    await choose(screen, '.expiry-month', 'September');
+    await choose(screen, '.expiry-year', '2031');
+    await press();
+    expect(posted(services, ORDER)[0].options.withSession).toBe(true);
+    expect(posted(services, PAYMENT)[0].options.withSession).toBe(true);
+  });
+
   test('without a method, PLACE ORDER asks for one and sends nothing', async () => {
     const { services } = await mount(order());
     await press();
@@ -265,9 +277,11 @@ describe('OrderDetailsPage', () => {
 
     expect(posted(services, ORDER)[0].options.withSession).toBe(false);
     const [payment] = posted(services, PAYMENT);
+    // A guest's order: no session secret with the payment either.
     expect(payment.options).toEqual({
       key: 'active',
       failure: 'as-is',
+      withSession: false,
       idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(payment.options.idempotencyKey).not.toBe(

@@ -169,7 +169,10 @@ export class OrderDetailsPage extends Screen {
     const placed: PlacedOrder = await this.service.placeOrder(this._record);
     payment.orderId = placed?.id;
     payment.ordertotal = this.grandTotal;
-    const answer: PaymentAnswer = await this.service.createPayment(payment);
+    const answer: PaymentAnswer = await this.service.createPayment(
+      payment,
+      this._record.customerid !== undefined,
+    );
     busy.close();
     if (isApproved(answer)) {
       await this._orderDone(placed);

@@ -166,3 +166,47 @@ describe('SignupPage', () => {
     expect(services.api.calls).toEqual([]);
   });
 });
+
+describe('SignupPage with a code texted to the phone', () => {
+  test('the code is asked for on the same screen; the verified record logs in as a registration does', async () => {
+    const services = fakeServices();
+    const steps = recordSteps(services);
+    services.api.on(REGISTER, {
+      verification: 'sms',
+      message: 'We sent a code to (555) 123-0000.',
+    });
+    const { screen } = await mount(services);
+    await fill({ 'Phone Number': '5551230000', 'First Name': 'Ada' });
+    await userEvent.click(signupButton());
+    await settle();
+    expect(screen.querySelector('.code-prompt')?.textContent?.trim()).toBe(
+      'Enter the 6-digit code we sent to (555) 123-0000.',
+    );
+    expect(steps).toEqual(['busy closed']);
+
+    // A wrong code: the service's message, still asking.
+    services.api.on('/v1/app/verify', () => Promise.reject({ message: 'This code has expired.' }));
+    await userEvent.type(page.getByRole('textbox', { name: 'Code' }), '111111{Enter}');
+    await settle();
+    expect(services.overlays.of('message').map((m) => m.text)).toEqual(['This code has expired.']);
+
+    const answer = { id: 314, username: '5551230000', firstname: 'Ada', sessiontoken: 'secret' };
+    services.api.on('/v1/app/verify', answer);
+    await userEvent.click(page.getByRole('button', { name: 'Verify' }));
+    await settle();
+    expect(services.api.calls.map((call) => [call.path, call.body])).toEqual([
+      [REGISTER, { username: '5551230000', firstname: 'Ada', lastname: '', email: '' }],
+      ['/v1/app/verify', { username: '5551230000', code: '111111' }],
+      ['/v1/app/verify', { username: '5551230000', code: '111111' }],
+    ]);
+    expect(steps).toEqual([
+      'busy closed',
+      'busy closed',
+      'busy closed',
+      'strings token',
+      'records userInfo',
+      'push HomePage',
+    ]);
+    expect(await services.records.get('userInfo')).toEqual(answer);
+  });
+});

@@ -13,6 +13,8 @@ import '../../shared/elements/account-form';
 import { failureMessage } from '../../shared/failure-message';
 import { Screen } from '../../shared/screen';
 import { BAD_ANSWER_MESSAGE } from '../../shared/session';
+import { isCodeSent } from '../../shared/verification';
+import '../../shared/elements/code-entry';
 import { SignupService, type RegistrationRequest } from './signup.service';
 
 defineIonContent();
@@ -47,7 +49,11 @@ export class SignupPage extends Screen {
   static override properties = {
     _form: { state: true },
     _busy: { state: true },
+    _codeSent: { state: true },
   };
+
+  /** Set while the screen asks for the code texted for this request. */
+  declare private _codeSent: { request: RegistrationRequest; sentAt: number } | null;
 
   declare private _form: RegistrationRequest;
   /** True while a registration is in flight: a second submit is not sent. */
@@ -58,6 +64,7 @@ export class SignupPage extends Screen {
     super();
     this._form = { username: '', firstname: '', lastname: '', email: '' };
     this._busy = false;
+    this._codeSent = null;
   }
 
   private get service(): SignupService {
@@ -77,16 +84,48 @@ export class SignupPage extends Screen {
 
   async onRegister(): Promise<void> {
     if (!this.canRegister) return;
+    const request = this.registrationRequest;
+    await this._send(() => this.service.createUser(request), request);
+  }
+
+  /** The code from the text: its verification answers what a registration answers. */
+  async onCode(code: string): Promise<void> {
+    const sent = this._codeSent;
+    if (!sent || this._busy) return;
+    await this._send(() => this.service.verify({ username: sent.request.username, code }), null);
+  }
+
+  /** "Send a new code": the same registration request again. */
+  async onNewCode(): Promise<void> {
+    const sent = this._codeSent;
+    if (!sent || this._busy) return;
+    await this._send(() => this.service.createUser(sent.request), sent.request);
+  }
+
+  /**
+   * Sends a registration or a verification. A code sent asks for the code (for
+   * `request`); a user record logs in; a refusal shows the service's message.
+   */
+  private async _send(
+    call: () => Promise<unknown>,
+    request: RegistrationRequest | null,
+  ): Promise<void> {
     const { overlays, nav } = this.services;
     this._busy = true;
     const busy = overlays.busy('please wait');
     let answer: unknown;
     try {
-      answer = await this.service.createUser(this.registrationRequest);
+      answer = await call();
     } catch (error) {
       busy.close();
       this._busy = false;
       await overlays.message(failureMessage(error));
+      return;
+    }
+    if (request && isCodeSent(answer)) {
+      busy.close();
+      this._busy = false;
+      this._codeSent = { request, sentAt: Date.now() };
       return;
     }
     busy.close();
@@ -119,15 +158,27 @@ export class SignupPage extends Screen {
         skipButton(() => this.skip()),
       )}
       <ion-content class="ion-padding">
-        <account-form
-          .fields=${FIELDS}
-          .values=${this._form}
-          .submitLabel=${'Signup'}
-          .canSubmit=${this.canRegister}
-          .logo=${brandLogoUrl(this.services.config)}
-          @account-input=${this._onInput}
-          @account-submit=${() => void this.onRegister()}
-        ></account-form>
+        ${
+          this._codeSent
+            ? html`<code-entry
+                .phone=${this._codeSent.request.username}
+                .sentAt=${this._codeSent.sentAt}
+                .busy=${this._busy}
+                @code-submit=${(event: CustomEvent<{ code: string }>) =>
+                  void this.onCode(event.detail.code)}
+                @code-resend=${() => void this.onNewCode()}
+                @code-cancel=${() => (this._codeSent = null)}
+              ></code-entry>`
+            : html`<account-form
+                .fields=${FIELDS}
+                .values=${this._form}
+                .submitLabel=${'Signup'}
+                .canSubmit=${this.canRegister}
+                .logo=${brandLogoUrl(this.services.config)}
+                @account-input=${this._onInput}
+                @account-submit=${() => void this.onRegister()}
+              ></account-form>`
+        }
         ${accountSwitch('Already have an account ?', 'Login', () => this.gotoLogin())}
       </ion-content>
     `;

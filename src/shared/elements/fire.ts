@@ -16,6 +16,12 @@ export interface SharedElementEvents {
   'account-submit': Record<string, never>;
   /** "Try again" on what a screen could not load. */
   'load-retry': Record<string, never>;
+  /** The code texted to the phone was entered. */
+  'code-submit': { code: string };
+  /** "Send a new code". */
+  'code-resend': Record<string, never>;
+  /** "Change number": back to the form. */
+  'code-cancel': Record<string, never>;
 }
 
 export function fire<K extends keyof SharedElementEvents>(
@@ -33,5 +39,8 @@ declare global {
     'account-input': CustomEvent<SharedElementEvents['account-input']>;
     'account-submit': CustomEvent<SharedElementEvents['account-submit']>;
     'load-retry': CustomEvent<SharedElementEvents['load-retry']>;
+    'code-submit': CustomEvent<SharedElementEvents['code-submit']>;
+    'code-resend': CustomEvent<SharedElementEvents['code-resend']>;
+    'code-cancel': CustomEvent<SharedElementEvents['code-cancel']>;
   }
 }
