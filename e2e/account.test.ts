@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { api, appUrl, newPhone, registerCustomer } from './support/app.ts';
+import { api, appUrl, logInCustomer, newPhone, registerCustomer } from './support/app.ts';
+import { enterCode } from './support/outbox.ts';
 
 /** The screen on top of the stack with this tag (screens beneath stay in the page, hidden). */
 const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
@@ -74,6 +75,15 @@ test('register, log out, log in again, change the e-mail and find it kept', asyn
   await signup.getByRole('textbox', { name: 'First Name' }).fill('Grace');
   await signup.getByRole('textbox', { name: 'Last Name' }).fill('Hopper');
   await signup.getByRole('button', { name: 'Signup', exact: true }).click();
+  // The same screen asks for the code the service texted; the demo outbox holds it.
+  await expect(signup.locator('.code-prompt')).toHaveText(
+    `Enter the 6-digit code we sent to (${phone.slice(0, 3)}) ${phone.slice(3, 6)}-${phone.slice(6)}.`,
+  );
+  await expect(signup.getByRole('textbox', { name: 'Code' })).toHaveAttribute(
+    'autocomplete',
+    'one-time-code',
+  );
+  await enterCode(signup, phone);
   await expect(screen(page, 'page-home')).toBeVisible();
 
   // Pushed on top: home, signup, login and the first home stay on the stack.
@@ -88,19 +98,29 @@ test('register, log out, log in again, change the e-mail and find it kept', asyn
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(`bearer ${registered?.id}`);
   expect(typeof registered?.sessiontoken).toBe('string');
 
-  // Logout empties both stores and opens the login screen.
+  // Logout ends the session at the service, empties both stores and opens the login screen.
   expect(await menuLabels(page)).toEqual(['Home', 'My Account', 'Coupons', 'Logout']);
+  const loggedOut = page.waitForResponse((r) => r.url().endsWith('/v1/app/logout'));
   await openMenuEntry(page, 'Logout');
+  expect((await loggedOut).request().headers().authorization).toBe(
+    `Bearer ${registered?.sessiontoken}`,
+  );
   const login = screen(page, 'page-login');
   await expect(login).toBeVisible();
+  const ended = await api('/v1/app/myrewards', {
+    query: [['id', String(registered?.id)]],
+    sessiontoken: String(registered?.sessiontoken),
+  });
+  expect(ended.status).toBe(401);
   expect(await page.evaluate(() => localStorage.length)).toBe(0);
   expect(await storedUser(page)).toBeNull();
   // Lying over the home screen, the login screen offers the way back.
   await expect(login.locator('ion-back-button')).toBeVisible();
 
-  // A login sets home as the only screen.
+  // A login, with a new code, sets home as the only screen.
   await login.getByRole('textbox', { name: 'Phone Number' }).fill(phone);
   await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await enterCode(login, phone);
   await expect(screen(page, 'page-home')).toBeVisible();
   // The new home shows before the screens beneath it have left the stack.
   await expect.poll(() => stackLength(page)).toBe(1);
@@ -122,46 +142,89 @@ test('register, log out, log in again, change the e-mail and find it kept', asyn
   await expect(
     screen(page, 'page-my-account').getByRole('textbox', { name: 'Email:' }),
   ).toHaveValue('grace@example.com');
-  const again = await api('/v1/app/login', { body: { username: phone } });
-  expect(again.status).toBe(200);
-  expect(again.body).toMatchObject({
+  const again = await logInCustomer(phone);
+  expect(again).toMatchObject({
     username: phone,
     firstname: 'Grace',
     email: 'grace@example.com',
   });
 });
 
-test("an unknown number gets the service's own message and stays logged out", async ({ page }) => {
+test("an unknown number, once its code is verified, gets the service's own message", async ({
+  page,
+}) => {
   const phone = newPhone();
-  const refused = await api('/v1/app/login', { body: { username: phone } });
-  expect(refused.status).toBeGreaterThanOrEqual(400);
-  expect(typeof refused.body.message).toBe('string');
-
   await openMenuEntry(page, 'Login');
   const login = screen(page, 'page-login');
   await login.getByRole('textbox', { name: 'Phone Number' }).fill(phone);
+  const asked = page.waitForResponse((r) => r.url().endsWith('/v1/app/login'));
   await login.getByRole('button', { name: 'Login', exact: true }).click();
-  expect(await alertText(page)).toBe(refused.body.message);
+  // The same answer as for a registered number: nothing tells them apart.
+  expect(await (await asked).json()).toEqual({
+    verification: 'sms',
+    message: `We sent a code to (${phone.slice(0, 3)}) ${phone.slice(3, 6)}-${phone.slice(6)}.`,
+  });
+  const verified = page.waitForResponse((r) => r.url().endsWith('/v1/app/verify'));
+  await enterCode(login, phone);
+  const refusal = await (await verified).json();
+  expect(refusal.message).toMatch(/Please sign up first/);
+  expect(await alertText(page)).toBe(refusal.message);
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(login.getByRole('textbox', { name: 'Phone Number' })).toHaveValue(phone);
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
 });
 
-test("an already registered number gets the service's own message on Signup", async ({ page }) => {
+test("a wrong code shows the service's message; the right one still logs in", async ({ page }) => {
   const customer = await registerCustomer();
-  const refused = await api('/v1/app/registeruser', {
-    body: { username: customer.username, firstname: '', lastname: '', email: '' },
-  });
-  expect(refused.status).toBeGreaterThanOrEqual(400);
-  expect(typeof refused.body.message).toBe('string');
+  await openMenuEntry(page, 'Login');
+  const login = screen(page, 'page-login');
+  await login.getByRole('textbox', { name: 'Phone Number' }).fill(customer.username);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(login.locator('.code-prompt')).toBeVisible();
+  const verified = page.waitForResponse((r) => r.url().endsWith('/v1/app/verify'));
+  await login.getByRole('textbox', { name: 'Code' }).fill('000000');
+  await login.getByRole('button', { name: 'Verify' }).click();
+  const answer = await verified;
+  // A wrong guess of 000000 is all but certain (one in a million).
+  expect(answer.status()).toBe(401);
+  expect(await alertText(page)).toBe((await answer.json()).message);
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  await enterCode(login, customer.username);
+  await expect(screen(page, 'page-home')).toBeVisible();
+  expect(await storedUser(page)).toMatchObject({ id: customer.id });
+});
 
+test('signing up with a registered number logs into that account, its profile unchanged', async ({
+  page,
+}) => {
+  const customer = await registerCustomer({ firstname: 'Alan' });
   await openMenuEntry(page, 'Login');
   await screen(page, 'page-login').getByRole('link', { name: 'Signup' }).click();
   const signup = screen(page, 'page-signup');
   await signup.getByRole('textbox', { name: 'Phone Number' }).fill(customer.username);
+  await signup.getByRole('textbox', { name: 'First Name' }).fill('Mallory');
   await signup.getByRole('button', { name: 'Signup', exact: true }).click();
-  expect(await alertText(page)).toBe(refused.body.message);
-  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  await enterCode(signup, customer.username);
+  await expect(screen(page, 'page-home')).toBeVisible();
+  expect(await storedUser(page)).toMatchObject({ id: customer.id, firstname: 'Alan' });
+});
+
+test('a service that answers login with the user record logs in at once, as before', async ({
+  page,
+}) => {
+  const customer = await registerCustomer({ firstname: 'Edsger' });
+  // A service that sends no codes: its login answers the record itself.
+  await page.route('**/v1/app/login', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(customer) }),
+  );
+  await openMenuEntry(page, 'Login');
+  const login = screen(page, 'page-login');
+  await login.getByRole('textbox', { name: 'Phone Number' }).fill(customer.username);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(screen(page, 'page-home')).toBeVisible();
+  await expect(login.locator('.code-prompt')).toHaveCount(0);
+  expect(await storedUser(page)).toEqual(customer);
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(`bearer ${customer.id}`);
 });
 
 test("a profile update without the customer's secret is refused with its message and changes nothing", async ({
@@ -187,6 +250,7 @@ test("a profile update without the customer's secret is refused with its message
   const login = screen(page, 'page-login');
   await login.getByRole('textbox', { name: 'Phone Number' }).fill(customer.username);
   await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await enterCode(login, customer.username);
   await expect(screen(page, 'page-home')).toBeVisible();
   await page.evaluate(
     () =>
@@ -216,13 +280,13 @@ test("a profile update without the customer's secret is refused with its message
   await expect(updatedToast(page)).toHaveCount(0);
   expect(await storedUser(page)).toMatchObject({ firstname: 'Alan' });
 
-  const held = await api('/v1/app/login', { body: { username: customer.username } });
-  expect(held.body).toMatchObject({ firstname: 'Alan', email: 'alan@example.com' });
+  const held = await logInCustomer(customer.username);
+  expect(held).toMatchObject({ firstname: 'Alan', email: 'alan@example.com' });
 });
 
 test('the account screens pass an accessibility check', async ({ page }) => {
   const violations: Record<string, string[]> = {};
-  const check = async (tag: string) => {
+  const check = async (tag: string, name = tag) => {
     await expect(screen(page, tag)).toBeVisible();
     const result = await new AxeBuilder({ page })
       .include(tag)
@@ -231,7 +295,7 @@ test('the account screens pass an accessibility check', async ({ page }) => {
       // The screens beneath on the stack keep their own bar and content in the page.
       .disableRules(['landmark-no-duplicate-banner', 'landmark-no-duplicate-main'])
       .analyze();
-    violations[tag] = result.violations.map(
+    violations[name] = result.violations.map(
       (v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`,
     );
   };
@@ -242,9 +306,20 @@ test('the account screens pass an accessibility check', async ({ page }) => {
   await check('page-login');
   await screen(page, 'page-login').getByRole('link', { name: 'Signup' }).click();
   await check('page-signup');
+  // The code step of the registration.
+  const signup = screen(page, 'page-signup');
+  await signup.getByRole('textbox', { name: 'Phone Number' }).fill(newPhone());
+  await signup.getByRole('button', { name: 'Signup', exact: true }).click();
+  await expect(signup.locator('.code-prompt')).toBeVisible();
+  await check('page-signup', 'code step');
   await page.evaluate(() => localStorage.setItem('token', 'bearer 1'));
   await page.goto(appUrl('/#/my-account'));
   await page.reload();
   await check('page-my-account');
-  expect(violations).toEqual({ 'page-my-account': [], 'page-login': [], 'page-signup': [] });
+  expect(violations).toEqual({
+    'page-my-account': [],
+    'page-login': [],
+    'page-signup': [],
+    'code step': [],
+  });
 });

@@ -8,6 +8,7 @@ import {
   newPhone,
   registerCustomer,
 } from './support/app.ts';
+import { enterCode } from './support/outbox.ts';
 
 // The whole road of an order in the built app against the ordering service:
 // location, menu, cart, checkout, order review, payment, thank-you.
@@ -87,6 +88,7 @@ async function login(page: Page, phone: string) {
   const form = screen(page, 'page-login');
   await form.getByRole('textbox', { name: 'Phone Number' }).fill(phone);
   await form.getByRole('button', { name: 'Login', exact: true }).click();
+  await enterCode(form, phone);
   await expect(screen(page, 'page-home')).toBeVisible();
 }
 
@@ -267,7 +269,11 @@ test('delivery by a logged-in customer, paid by an approved card', async ({ page
     paymentmode: 'card',
   });
   expect(JSON.stringify(order?.postDataJSON())).not.toContain(TEST_CARDS.approved);
-  const others = sent.filter((r) => new URL(r.url()).pathname !== '/v1/app/order');
+  // The payment of the customer's order carries the session too; no other call does.
+  expect(payment.request().headers().authorization).toBe(`Bearer ${user.sessiontoken}`);
+  const others = sent.filter(
+    (r) => !['/v1/app/order', '/v1/app/payment'].includes(new URL(r.url()).pathname),
+  );
   expect(others.every((r) => r.headers().authorization === undefined)).toBe(true);
   const body = payment.request().postDataJSON();
   expect(body).toMatchObject({
@@ -291,9 +297,15 @@ test('delivery by a logged-in customer, paid by an approved card', async ({ page
 test("a promo code, then a declined card: the service's message, the cart kept", async ({
   page,
 }) => {
+  // Promo codes are the customer's own: listed only with the demo customer's session.
+  await login(page, DEMO_CUSTOMER_PHONE);
   const checkout = await tiramisuToCheckout(page, 'Pickup');
-  await checkout.getByRole('textbox', { name: 'Phone number' }).fill(DEMO_CUSTOMER_PHONE);
+  await expect(checkout.getByRole('textbox', { name: 'Phone number' })).toHaveValue(
+    DEMO_CUSTOMER_PHONE,
+  );
+  const listed = answerOf(page, '/v1/app/promocodes');
   await checkout.getByRole('button', { name: 'Apply Coupon' }).click();
+  expect((await listed).request().headers().authorization).toMatch(/^Bearer \S+$/);
   const choice = page.locator('ion-alert');
   await expect(choice.locator('.alert-title')).toHaveText('Select coupon');
   await choice.getByRole('radio', { name: 'WELCOME10' }).click();

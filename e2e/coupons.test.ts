@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { api, appUrl, DEMO_CUSTOMER_PHONE, newPhone } from './support/app.ts';
+import { enterCode } from './support/outbox.ts';
 
 // Coupons and rewards in the built app against the ordering service: the
 // coupon list, a coupon's prepared order through the checkout to the
@@ -158,6 +159,7 @@ test("the demo customer's rewards ring is drawn from the service's record", asyn
   const login = screen(page, 'page-login');
   await login.getByRole('textbox', { name: 'Phone Number' }).fill(DEMO_CUSTOMER_PHONE);
   await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await enterCode(login, DEMO_CUSTOMER_PHONE);
   await expect(screen(page, 'page-home').locator('.home-menu-entry').first()).toBeVisible();
 
   const rewardsAnswer = answerOf(page, '/v1/app/myrewards');

@@ -20,6 +20,7 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright';
 import globalSetup from '../e2e/support/global-setup.ts';
 import { DEMO_CUSTOMER_PHONE, DEMO_LOCATIONS, DEMO_STAFF_NAME } from '../config/demo-brand.ts';
 import { DEFAULT_DEMO_STAFF_PASSWORD } from '../server/config.ts';
+import { enterCode } from '../e2e/support/outbox.ts';
 import { TEST_CARDS } from '../server/domain/test-cards.ts';
 import { QUIET_CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 
@@ -212,6 +213,20 @@ async function walk(page: Page, base: string): Promise<void> {
     'Common header: back, home and cart with its badge',
   );
 
+  // ---- The demo customer logs in: promo codes are the customer's own ---------
+  await cart.locator('custom-header .header-home').tap();
+  await openSideMenu(page);
+  await chooseMenuEntry(page, 'Login');
+  const firstLogin = screen(page, 'page-login');
+  await firstLogin.getByRole('textbox', { name: 'Phone Number' }).fill(DEMO_CUSTOMER_PHONE);
+  await firstLogin.getByRole('button', { name: 'Login', exact: true }).tap();
+  await firstLogin.locator('.code-prompt').waitFor();
+  await snap(page, 'login-code', 'Login: the code texted to the phone');
+  await enterCode(firstLogin, DEMO_CUSTOMER_PHONE);
+  await screen(page, 'page-home').locator('custom-header .header-cart').tap();
+  cart = screen(page, 'page-view-cart');
+  await cart.locator('.check-out').waitFor();
+
   // ---- Another location while a cart exists --------------------------------
   await cart.locator('custom-header .header-home').tap();
   await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'Order Now' }).tap();
@@ -306,6 +321,9 @@ async function walk(page: Page, base: string): Promise<void> {
   await back(page, 'page-coupons');
 
   // ---- Account: login, signup, rewards, profile ----------------------------
+  await openSideMenu(page);
+  await chooseMenuEntry(page, 'Logout');
+  await back(page, 'page-login');
   await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'My Rewards' }).tap();
   const login = screen(page, 'page-login');
   await login.getByRole('textbox', { name: 'Phone Number' }).waitFor();
@@ -320,6 +338,7 @@ async function walk(page: Page, base: string): Promise<void> {
 
   await login.getByRole('textbox', { name: 'Phone Number' }).fill(DEMO_CUSTOMER_PHONE);
   await login.getByRole('button', { name: 'Login', exact: true }).tap();
+  await enterCode(login, DEMO_CUSTOMER_PHONE);
   await screen(page, 'page-home').locator('.home-menu-entry').first().waitFor();
 
   await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'My Rewards' }).tap();

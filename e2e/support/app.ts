@@ -23,8 +23,11 @@
  *   checking what the app did (`{ status, body }`, never throws on 4xx).
  * - `newPhone()` gives a ten-digit number no other test uses, and
  *   `registerCustomer()` registers one (answering the user record with its
- *   `sessiontoken`). The demo customer (DEMO_CUSTOMER_PHONE) is registered by
- *   the seed and holds the promo codes of the demo brand.
+ *   `sessiontoken`); `logInCustomer(phone)` logs one in. Both go through the
+ *   code the service texts, read from the demo outbox (./outbox.ts, which
+ *   also types the code on a login or registration screen). The demo
+ *   customer (DEMO_CUSTOMER_PHONE) is registered by the seed and holds the
+ *   promo codes of the demo brand.
  * - One instance and one database serve the whole run, and tests run one at a
  *   time: create what a test changes (customers, orders) rather than relying
  *   on an empty database.
@@ -63,6 +66,7 @@ export interface ApiOptions {
   body?: unknown;
   /** Sent as `Authorization: Bearer <sessiontoken>`. */
   sessiontoken?: string;
+  headers?: Record<string, string>;
 }
 
 export interface ApiAnswer<T> {
@@ -76,7 +80,7 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
   const query = options.query?.length
     ? `?${options.query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`
     : '';
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   const key = options.key === undefined ? DEMO_BRAND_KEY : options.key;
   if (key !== null) headers.apikey = key;
   if (options.sessiontoken) headers.authorization = `Bearer ${options.sessiontoken}`;
@@ -115,20 +119,55 @@ export interface RegisteredCustomer {
   sessiontoken: string;
 }
 
-/** Registers a new customer through the service and answers its user record. */
+/** Registers a new customer through the service (and the texted code); answers its user record. */
 export async function registerCustomer(
   fields: Partial<Record<'username' | 'firstname' | 'lastname' | 'email', string>> = {},
 ): Promise<RegisteredCustomer> {
-  const answer = await api<RegisteredCustomer>('/v1/app/registeruser', {
-    body: {
-      username: fields.username ?? newPhone(),
-      firstname: fields.firstname ?? 'Test',
-      lastname: fields.lastname ?? 'Customer',
-      email: fields.email ?? 'test.customer@example.com',
-    },
+  const username = fields.username ?? newPhone();
+  return verified('/v1/app/registeruser', {
+    username,
+    firstname: fields.firstname ?? 'Test',
+    lastname: fields.lastname ?? 'Customer',
+    email: fields.email ?? 'test.customer@example.com',
+  });
+}
+
+/** Logs a registered customer in through the service (and the texted code); answers the record. */
+export function logInCustomer(username: string): Promise<RegisteredCustomer> {
+  return verified('/v1/app/login', { username });
+}
+
+async function verified(
+  path: string,
+  body: { username: string } & Record<string, string>,
+): Promise<RegisteredCustomer> {
+  const asked = await api(path, { body });
+  if (asked.status !== 200) {
+    throw new Error(`${path} failed: ${asked.status} ${JSON.stringify(asked.body)}`);
+  }
+  const answer = await api<RegisteredCustomer>('/v1/app/verify', {
+    body: { username: body.username, code: await codeFor(body.username) },
   });
   if (answer.status !== 200) {
-    throw new Error(`Registration failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+    throw new Error(`Verification failed: ${answer.status} ${JSON.stringify(answer.body)}`);
   }
   return answer.body;
+}
+
+interface OutboxMessage {
+  to: string;
+  text: string;
+  sentAt: string;
+}
+
+/** The code last texted to the number, from the demo outbox (which lists the newest first). */
+export async function codeFor(phone: string): Promise<string> {
+  const outbox = await api<{ messages: OutboxMessage[] }>('/demo/outbox', {
+    key: null,
+    headers: { accept: 'application/json' },
+  });
+  const text = outbox.body.messages?.find((message) => message.to === phone)?.text ?? '';
+  const code = /\b(\d{6})\b/.exec(text)?.[1];
+  if (!code) throw new Error(`The demo outbox holds no code for ${phone}`);
+  return code;
 }

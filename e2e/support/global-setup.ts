@@ -86,6 +86,10 @@ function startService(port: number, dataDir: string, staticDir: string): ChildPr
       LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'warn',
       // Many tests log in and register; the per-minute limit is for real clients.
       ACCOUNT_RATE_LIMIT: '100000',
+      // Codes go to the demo outbox; tests log the demo customer in many times.
+      SMS: 'outbox',
+      LOGIN_CODE_RESEND_SECONDS: '0',
+      LOGIN_CODES_PER_HOUR: '100000',
       ORDER_RATE_LIMIT: '100000',
       ORDER_PHONE_RATE_LIMIT: '100000',
       DEVICE_RATE_LIMIT: '100000',
