@@ -288,6 +288,14 @@ test('the account screens pass an accessibility check', async ({ page }) => {
   const violations: Record<string, string[]> = {};
   const check = async (tag: string, name = tag) => {
     await expect(screen(page, tag)).toBeVisible();
+    // Colours are judged once the screen's entering transition has ended.
+    await page
+      .waitForFunction(
+        () => document.getAnimations().every((animation) => animation.playState !== 'running'),
+        null,
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
     const result = await new AxeBuilder({ page })
       .include(tag)
       // The bar's colours are the brand theme's, shared by every screen.
