@@ -260,7 +260,11 @@ describe('a brand outside demo mode without a gateway', () => {
         done();
       },
     });
-    real = await startAnotherInstance(seeded, { logger: { level: 'info', stream } });
+    // Login codes to the outbox: outside demo mode the service needs a text gateway too.
+    real = await startAnotherInstance(seeded, {
+      logger: { level: 'info', stream },
+      settings: { sms: 'outbox' },
+    });
     water = (await real.call({ path: '/v1/app/item', query: [['id', '704']], key: REAL_KEY })).body;
   });
   afterAll(async () => {
