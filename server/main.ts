@@ -58,8 +58,12 @@ console.log(`The app and its ordering service are running on ${database}.`);
 if (!production) {
   // The demo pays through the card simulator unless PAYMENTS names another way.
   const card = (settings.payments ?? 'simulator') === 'simulator';
+  // Login codes are texted to nobody in demo mode: the outbox page shows them.
+  const outbox = app.hasRoute({ method: 'GET', url: '/demo/outbox' })
+    ? ` (its code at http://localhost:${port}/demo/outbox)`
+    : '';
   console.log(
-    `Demo: sign in with the phone number ${DEMO_CUSTOMER_PHONE}` +
+    `Demo: sign in with the phone number ${DEMO_CUSTOMER_PHONE}${outbox}` +
       (card ? `; pay with the test card ${TEST_CARDS.approved} (CVV 123)` : '') +
       '; npm run demo:reset brings the demo data back.',
   );
@@ -73,11 +77,6 @@ if (!production) {
       `Order board: http://localhost:${port}/board/, staff account ${DEMO_STAFF_NAME} at each location, ${password}.`,
     );
   }
-}
-if (app.hasRoute({ method: 'GET', url: '/demo/outbox' })) {
-  console.log(
-    `Login codes are texted to nobody here: read them at http://localhost:${port}/demo/outbox`,
-  );
 }
 console.log(`Open http://localhost:${port}/`);
 
