@@ -7,6 +7,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { DEFAULT_DEMO_STAFF_PASSWORD } from '../server/config.ts';
 import { DEMO_STAFF_NAME } from '../config/demo-brand.ts';
 import { DEMO_LOCATIONS, api, appUrl, newPhone, registerCustomer } from './support/app';
+import { enterCode } from './support/outbox';
 
 const RIVERSIDE_STREET = '2201 E Riverside Dr';
 const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
@@ -186,6 +187,7 @@ test('the customer follows the order live while the staff move it, then orders i
     .getByRole('textbox', { name: 'Phone Number' })
     .fill(account.username);
   await screen(customer, 'page-login').getByRole('button', { name: 'Login', exact: true }).click();
+  await enterCode(screen(customer, 'page-login'), account.username);
   await screen(customer, 'page-home').locator('.home-menu-entry', { hasText: 'Order Now' }).click();
   await screen(customer, 'page-order-options')
     .locator('.location-card', { hasText: RIVERSIDE_STREET })
