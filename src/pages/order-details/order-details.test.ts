@@ -220,7 +220,7 @@ describe('OrderDetailsPage', () => {
     await pick('Credit Card');
     await typeCard(screen, '.card-nameonaccount', 'Ada Byron');
     await typeCard(screen, '.card-accountnumber', '4000123456789017');
-    await choose(screen, '.expiry-month', 'September');
+    await choose(screen, '.expiry-month', '09 – September');
     await choose(screen, '.expiry-year', '2031');
     await press();
     expect(posted(services, ORDER)[0].options.withSession).toBe(true);
