@@ -86,14 +86,13 @@ test('a coupon order goes with its code and a changed choice through the checkou
   await expect(order.locator('custom-header ion-title')).toHaveText('Coupon Order');
   await expect(order.locator('.location-address p')).toHaveText([
     '412 Congress Ave',
-    'Austin',
-    'TX- 78701',
+    'Austin, TX 78701',
   ]);
   await expect(order.locator('.order-item-name')).toHaveText(
     prepared.body.orderitems.map((item: { itemname: string }) => item.itemname),
   );
   const total = Number(prepared.body.ordertotal).toFixed(2);
-  await expect(order.locator('.order-total')).toHaveText(`Total:\u00a0\u00a0${total}`);
+  await expect(order.locator('.order-total')).toHaveText(`Total: $${total}`);
   const buyNow = order.getByRole('button', { name: 'Buy Now' });
   await expect(buyNow).toBeDisabled();
 

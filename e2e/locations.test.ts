@@ -295,3 +295,16 @@ test.describe('directions', () => {
     expect(dialogs).toEqual([]);
   });
 });
+
+test('the order-mode rows stay where they are when tapped', async ({ page }) => {
+  await openLocationList(page);
+  await card(page, RIVERSIDE_STREET).locator('.order-now').click();
+  await expect(page.locator('page-confirm-location .location-line1')).toHaveText(RIVERSIDE_STREET);
+  const radios = page.locator('page-confirm-location ion-radio');
+  await expect(radios).toHaveText(['Pickup', 'Delivery']);
+  for (const mode of ['Delivery', 'Pickup', 'Delivery'] as const) {
+    await chooseMode(page, mode);
+    await expect(radios.filter({ hasText: mode })).toHaveAttribute('aria-checked', 'true');
+    await expect(radios).toHaveText(['Pickup', 'Delivery']);
+  }
+});

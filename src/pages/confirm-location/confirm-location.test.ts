@@ -107,7 +107,7 @@ describe('location confirmation', () => {
     ]);
     expect(page.querySelector('custom-header ion-title')?.textContent).toBe('My Location');
     expect(page.querySelector('.location-line1')?.textContent).toBe('200 River Rd');
-    expect(page.querySelector('.location-line3')?.textContent).toBe('IL-62701');
+    expect(page.querySelector('.location-line2')?.textContent).toBe('Springfield, IL 62701');
     expect(page.querySelector('.location-hours')?.textContent).toBe('Daily 11am-11pm');
     expect([...page.querySelectorAll('ion-radio')].map((r) => r.textContent)).toEqual([
       'Pickup',

@@ -140,7 +140,7 @@ describe('CouponOrderPage', () => {
     const lines = Array.from(screen.querySelectorAll('.location-address p')).map(
       (p) => p.textContent,
     );
-    expect(lines).toEqual(['2 River Rd', 'Springfield', 'IL- 62702']);
+    expect(lines).toEqual(['2 River Rd', 'Springfield, IL 62702']);
     expect(screen.querySelector('.location-hours')?.textContent).toBe('Mon-Sun 11am-10pm');
     expect(
       Array.from(screen.querySelectorAll('.order-item')).map((item) => [
@@ -152,7 +152,7 @@ describe('CouponOrderPage', () => {
       ['Large Pizza', 'Any two toppings', '$14.00'],
       ['Soda', '', '$1.50'],
     ]);
-    expect(screen.querySelector('.order-total')?.textContent).toBe('Total:\u00a0\u00a01,234.50');
+    expect(screen.querySelector('.order-total')?.textContent).toBe('Total: $1,234.50');
     expect(screen.order?.couponcode).toBe('pizza10');
     expect(await services.records.get('locationInfo')).toEqual({
       tax: '0.08',
@@ -176,7 +176,7 @@ describe('CouponOrderPage', () => {
     expect(
       Array.from(screen.querySelectorAll('.section-heading')).map((h) => h.textContent?.trim()),
     ).toEqual(['Order From', 'Want to', 'Order']);
-    expect(screen.querySelector('.order-total')?.textContent).toBe('Total:\u00a0\u00a0');
+    expect(screen.querySelector('.order-total')?.textContent).toBe('Total: ');
     expect(screen.querySelectorAll('ion-radio')).toHaveLength(0);
     expect(buyNowElement(screen).hasAttribute('disabled')).toBe(true);
   });
@@ -213,7 +213,7 @@ describe('CouponOrderPage', () => {
 
     expect(screen.querySelector('.order-item-name')?.textContent).toBe('Soda');
     expect(screen.querySelector('.order-item-price')?.textContent).toBe('$2.50');
-    expect(screen.querySelector('.order-total')?.textContent).toBe('Total:\u00a0\u00a0');
+    expect(screen.querySelector('.order-total')?.textContent).toBe('Total: ');
     await pick('Pickup');
     await userEvent.click(buyNow());
     await settle();
@@ -277,7 +277,7 @@ describe('CouponOrderPage', () => {
     expect(after.orderitems[0].options[0].choicename).toBe('Stuffed');
     after.orderitems[0].options[0].choicename = 'Thin';
     expect(after).toEqual(before);
-    expect(screen.querySelector('.order-total')?.textContent).toBe('Total:\u00a0\u00a01,234.50');
+    expect(screen.querySelector('.order-total')?.textContent).toBe('Total: $1,234.50');
   });
 
   test('"Buy Now" for pickup hands the order to the checkout and writes only the order keys', async () => {

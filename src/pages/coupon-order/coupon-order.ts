@@ -8,7 +8,7 @@ import '../../shared/elements/order-mode-picker';
 import type { AddressInfo } from '../../shared/location-settings';
 import type { CouponOrderOption } from '../../../contract/coupons';
 import type { LocationRecord } from '../../../contract/location';
-import { formatAmount, parseAmount } from '../../../contract/money';
+import { formatMoney, parseAmount } from '../../../contract/money';
 import { DELIVERY, orderModeComplete, PICKUP } from '../../shared/order-context';
 import { LoadController } from '../../shared/controllers/request-state';
 import '../../shared/elements/load-failure';
@@ -16,6 +16,7 @@ import { failureMessage } from '../../shared/failure-message';
 import { Screen } from '../../shared/screen';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
+import { cityLine } from '../../shared/location-address';
 import { CouponOrderService, type CouponOrderRecord } from './coupon-order.service';
 import { couponOrderItems, itemsOf, optionsOf } from './coupon-order-items';
 
@@ -195,8 +196,7 @@ export class CouponOrderPage extends Screen {
     return html`
       <div class="location-address">
         <p>${location.address ?? ''}</p>
-        <p>${location.city ?? ''}</p>
-        <p>${location.state ?? ''}- ${location.zipcode ?? ''}</p>
+        <p>${cityLine(location)}</p>
       </div>
       <p class="location-hours">${location.hours ?? ''}</p>
       <h2 class="section-heading">
@@ -214,7 +214,7 @@ export class CouponOrderPage extends Screen {
   }
 
   protected override render() {
-    const total = this._order ? amountText(this._order.ordertotal) : '';
+    const total = this._order ? moneyText(this._order.ordertotal) : '';
     return html`
       <custom-header .settings=${this._header}></custom-header>
       <ion-content class="ion-padding">
@@ -237,7 +237,7 @@ export class CouponOrderPage extends Screen {
         ${couponOrderItems(itemsOf(this._order), (option, name) =>
           this.chooseOptionName(option, name),
         )}
-        <p class="order-total">Total:&nbsp;&nbsp;${total}</p>
+        <p class="order-total">Total: ${total}</p>
         <ion-button
           class="buy-now"
           expand="block"
@@ -252,10 +252,10 @@ export class CouponOrderPage extends Screen {
   }
 }
 
-/** Two decimals without a currency sign; nothing for a total that holds no number. */
-function amountText(value: unknown): string {
+/** "$" and two decimals; nothing for a total that holds no number. */
+function moneyText(value: unknown): string {
   const amount = parseAmount(value);
-  return amount === undefined ? '' : formatAmount(amount);
+  return amount === undefined ? '' : formatMoney(amount);
 }
 
 customElements.define('page-coupon-order', CouponOrderPage);

@@ -71,8 +71,7 @@ describe('location list', () => {
     const [first] = cards(page);
     expect(cards(page)).toHaveLength(2);
     expect(first.querySelector('.location-line1')?.textContent).toBe('1 Main St');
-    expect(first.querySelector('.location-line2')?.textContent).toBe('Springfield');
-    expect(first.querySelector('.location-line3')?.textContent).toBe('IL-62701');
+    expect(first.querySelector('.location-line2')?.textContent).toBe('Springfield, IL 62701');
     expect(first.querySelector('.location-phone')?.textContent?.trim()).toBe('555-000-0001');
     expect(first.querySelector('.location-hours')?.textContent).toBe('Mon-Sun 11am-10pm');
     expect(first.querySelector<HTMLImageElement>('.location-map img')?.src).toMatch(

@@ -58,16 +58,20 @@ export class OrderModePicker extends LitElement {
   }
 
   protected override render() {
+    // The rows stand in a wrapper of their own: the radio group's own drawing
+    // moves its direct children around, which put a picked row in another place.
     return html`
       <ion-radio-group class="order-modes" .value=${this.mode} @ionChange=${this._picked}>
-        ${offeredModes(this.modes).map(
-          (entry) =>
-            html`<ion-item lines="none"
-              ><ion-radio value=${entry.value} justify="space-between"
-                >${entry.value}</ion-radio
-              ></ion-item
-            >`,
-        )}
+        <div class="order-mode-rows">
+          ${offeredModes(this.modes).map(
+            (entry) =>
+              html`<ion-item lines="none"
+                ><ion-radio value=${entry.value} justify="space-between"
+                  >${entry.value}</ion-radio
+                ></ion-item
+              >`,
+          )}
+        </div>
       </ion-radio-group>
       ${
         this.mode === DELIVERY
