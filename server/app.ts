@@ -42,14 +42,7 @@ import { boardApi } from './routes/board-api.ts';
 import { orderTrackingApi } from './routes/order-tracking-api.ts';
 import { orderEventsFor } from './services/order-events.ts';
 import { seedDemoStaff } from './seed/staff.ts';
-import { inlineHashes, startPage } from './routes/start-page.ts';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** CSP digests of the served start page's inline scripts and styles (empty without an app). */
-    startPageHashes: { scripts: string[]; styles: string[] };
-  }
-}
+import { startPage } from './routes/start-page.ts';
 import { demoOutboxRoutes } from './routes/demo-outbox.ts';
 import { chooseTextSender } from './sms/choose-sender.ts';
 import type { TextSender } from './sms/text-sender.ts';
@@ -252,7 +245,6 @@ async function serveApp(
 ): Promise<void> {
   const root = resolve(staticDir);
   const hasApp = existsSync(resolve(root, 'index.html'));
-  app.decorate('startPageHashes', { scripts: [], styles: [] });
   if (!hasApp) {
     app.log.warn(`No built app in ${staticDir}: run "npm run build" to serve it at /`);
     app.setNotFoundHandler((request, reply) =>
@@ -269,7 +261,6 @@ async function serveApp(
     return;
   }
   const template = readFileSync(resolve(root, 'index.html'), 'utf8');
-  app.startPageHashes = inlineHashes(template);
   const page = startPage(template, services);
   app.get('/', { schema: { hide: true } }, (_request, reply) => page.send(reply));
   app.get('/index.html', { schema: { hide: true } }, (_request, reply) => page.send(reply));

@@ -6,10 +6,9 @@
  * response paints the home. The brand comes through the catalogue cache, so a
  * change reaches the page as soon as it reaches the API.
  *
- * The page's inline scripts and styles are fixed when the app is built;
- * `inlineHashes` gives their digests for a Content-Security-Policy.
+ * Nothing written in here runs: the page's one inline script is the built
+ * one, whose digest the build put into the page's policy (build-csp.ts).
  */
-import { createHash } from 'node:crypto';
 import { cart, menu } from 'ionicons/icons';
 import type { FastifyReply } from 'fastify';
 import type { Services } from '../services/index.ts';
@@ -98,12 +97,4 @@ function decodeAttribute(value: string | undefined): string {
   return (value ?? '').replace(/&#(\d+);/g, (_m, code: string) =>
     String.fromCharCode(Number(code)),
   );
-}
-
-/** The CSP source expressions of the page's inline scripts and styles ('sha256-…'). */
-export function inlineHashes(html: string): { scripts: string[]; styles: string[] } {
-  const digest = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
-  const scripts = [...html.matchAll(/<script(?![^>]*\b(?:src|type)=)[^>]*>([\s\S]*?)<\/script>/g)];
-  const styles = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)];
-  return { scripts: scripts.map((m) => digest(m[1])), styles: styles.map((m) => digest(m[1])) };
 }

@@ -3,7 +3,6 @@
  * written into the built index.html, safely, and the CSP digests of its inline
  * parts.
  */
-import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -112,19 +111,5 @@ describe('the start page text', () => {
     expect(html).toContain(
       '<div class="home-menu-entry"><span class="home-menu-label">About &#34;us&#34;</span></div>',
     );
-  });
-
-  test('the CSP digests are those of the inline script and style', async () => {
-    const t = await startTestApp({ settings: { staticDir: appDir } });
-    try {
-      const digest = (text: string) =>
-        `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
-      expect(t.app.startPageHashes).toEqual({
-        scripts: [digest(INLINE_SCRIPT)],
-        styles: [digest('.start-home{position:fixed}')],
-      });
-    } finally {
-      await t.close();
-    }
   });
 });
