@@ -421,7 +421,7 @@ async function placeDemoOrder(base: string): Promise<number> {
   );
   const pizza = await call('/v1/app/item?id=201');
   const water = await call('/v1/app/item?id=704');
-  const [size, crust, , toppings] = pizza.choicegroups;
+  const [size, crust, sauce, toppings] = pizza.choicegroups;
   const option = (
     group: typeof size,
     choice: (typeof size.choices)[0],
@@ -441,6 +441,7 @@ async function placeDemoOrder(base: string): Promise<number> {
   const options = [
     option(size, large, large.price),
     option(crust, crust.choices[0], crust.choices[0].price),
+    option(sauce, sauce.choices[0], sauce.choices[0].price),
     option(toppings, toppings.choices[0], Number(toppings.choices[0].udfield1), 'left only'),
   ];
   const pizzaTotal = options.reduce((sum, o) => sum + o.itemchoiceprice, pizza.price);
