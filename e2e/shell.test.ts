@@ -72,13 +72,15 @@ test('a first start shows the home screen alone, the menu entries, and registers
   expect(registrations).toEqual([]);
 });
 
-test('opening the app at a segment shows that screen alone, without a back button', async ({
+test('opening the app at a segment shows that screen above the home screen, with a back button', async ({
   page,
 }) => {
   await page.goto(appUrl('/#/coupons'));
-  await expect.poll(() => stack(page)).toEqual(['page-coupons']);
+  await expect.poll(() => stack(page)).toEqual(['page-home', 'page-coupons']);
   await expect(page).toHaveURL(/#\/coupons$/);
-  await expect(page.locator('page-coupons ion-back-button')).toBeHidden();
+  await page.locator('page-coupons ion-back-button').click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect.poll(() => stack(page)).toEqual(['page-home']);
 });
 
 test('logout empties both stores, every key, and opens the login screen above home', async ({

@@ -107,6 +107,30 @@ const screens: Readonly<Record<PageId, ScreenEntry>> = {
 /** The screen that the app starts with and that "Home" returns to. */
 export const ROOT_PAGE: PageId = 'HomePage';
 
+/**
+ * The stack that a screen opened through its address (a reload, a link)
+ * stands in, bottom first. A screen that needs what an earlier screen hands it
+ * opens as the screen that leads to it; every other stands on the home screen,
+ * so there is always a way back.
+ */
+const ADDRESS_STACKS: Partial<Record<PageId, PageId[]>> = {
+  HomePage: ['HomePage'],
+  ThankYouPage: ['ThankYouPage'],
+  ConfirmLocationPage: ['HomePage', 'OrderOptionsPage'],
+  GetDirectionPage: ['HomePage', 'OrderOptionsPage'],
+  ItemListPage: ['HomePage', 'CategoryPage'],
+  ItemDetailsPage: ['HomePage', 'CategoryPage'],
+  // The checkout rebuilds from the stored cart; the order record of a review lives in memory only.
+  CheckoutPage: ['HomePage', 'ViewCartPage', 'CheckoutPage'],
+  OrderDetailsPage: ['HomePage', 'ViewCartPage', 'CheckoutPage'],
+  CouponOrderPage: ['HomePage', 'CouponsPage'],
+  OrderStatusPage: ['HomePage', 'MyAccountPage'],
+};
+
+export function addressStack(page: PageId): PageId[] {
+  return ADDRESS_STACKS[page] ?? [ROOT_PAGE, page];
+}
+
 /** The root module of the app: the registry and look-ups over it. */
 export const AppModule = {
   screens,

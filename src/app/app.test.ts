@@ -39,16 +39,50 @@ const registry = Object.fromEntries(
   }),
 ) as unknown as ScreenRegistry;
 
-/** An address bar of its own, so tests don't move the test runner's page. */
+/**
+ * An address bar of its own, so tests don't move the test runner's page: a
+ * history of entries that `back`, `forward` and `go` move through, with a
+ * `popstate` after each move, as a browser does.
+ */
 function fakeAddress(hash = '') {
+  const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: hash }];
+  let index = 0;
+  const listeners: Array<(event: PopStateEvent) => void> = [];
+  const go = (delta: number) => {
+    const next = Math.min(Math.max(index + delta, 0), entries.length - 1);
+    if (next === index) return;
+    index = next;
+    address.location.hash = entries[index].url;
+    const state = entries[index].state;
+    setTimeout(() => listeners.forEach((l) => l(new PopStateEvent('popstate', { state }))), 5);
+  };
   const address = {
     location: { hash },
     history: {
-      state: null,
-      replaceState: (_state: unknown, _title: string, url: string) => {
+      get state() {
+        return entries[index].state;
+      },
+      get length() {
+        return entries.length;
+      },
+      pushState: (state: unknown, _title: string, url: string) => {
+        entries.splice(index + 1, Infinity, { state, url });
+        index++;
         address.location.hash = url;
       },
+      replaceState: (state: unknown, _title: string, url: string) => {
+        entries[index] = { state, url };
+        address.location.hash = url;
+      },
+      go,
+      back: () => go(-1),
+      forward: () => go(1),
     },
+    addEventListener: (_type: 'popstate', listener: (event: PopStateEvent) => void) => {
+      listeners.push(listener);
+    },
+    /** The addresses of the entries, and where the bar stands. */
+    entries: () => ({ urls: entries.map((e) => e.url), index }),
   };
   return address;
 }
@@ -190,17 +224,86 @@ describe('navigation', () => {
     await ionNav.pop();
     await waitFor(() => pushed.destroyed === 1);
     expect(address.location.hash).toBe('#/home');
+    expect(address.entries().index).toBe(0);
   });
 
   test.each([
-    ['#/coupons', ['CouponsPage']],
-    ['#/item-details', ['ItemDetailsPage']],
+    ['#/coupons', ['HomePage', 'CouponsPage']],
+    ['#/item-details', ['HomePage', 'CategoryPage']],
+    ['#/item-list', ['HomePage', 'CategoryPage']],
+    ['#/checkout', ['HomePage', 'ViewCartPage', 'CheckoutPage']],
+    ['#/order-details', ['HomePage', 'ViewCartPage', 'CheckoutPage']],
+    ['#/confirm-location', ['HomePage', 'OrderOptionsPage']],
+    ['#/coupon-order', ['HomePage', 'CouponsPage']],
+    ['#/thank-you', ['ThankYouPage']],
+    ['#/home', ['HomePage']],
     ['#/nowhere', ['HomePage']],
     ['#/custom-header', ['HomePage']],
     ['#/%E0%A4%A', ['HomePage']],
-  ])('opening the app at %s shows %j', async (hash, stack) => {
-    const { nav } = await startApp({ hash });
+  ])('opening the app at %s shows %j, with a way back', async (hash, stack) => {
+    const { nav, address } = await startApp({ hash });
+    await waitFor(async () => (await nav.stack()).length === stack.length);
+    await nav.whenIdle();
     expect(await nav.stack()).toEqual(stack);
+    // The browser's back walks the same way down.
+    expect(address.entries().index).toBe(stack.length - 1);
+  });
+});
+
+describe('browser history', () => {
+  const settled = async (nav: AppNavigation) => {
+    await new Promise((r) => setTimeout(r, 30));
+    await nav.whenIdle();
+  };
+
+  test('each push adds an entry; back pops the stack, forward opens the same screens again', async () => {
+    const { nav, address, ionNav } = await startApp();
+    const item = { id: 7 };
+    await nav.push('CategoryPage');
+    await nav.push('ItemListPage', { item });
+    await nav.push('ItemDetailsPage');
+    expect(address.entries()).toEqual({
+      urls: ['#/home', '#/category', '#/item-list', '#/item-details'],
+      index: 3,
+    });
+
+    for (const expected of [
+      ['HomePage', 'CategoryPage', 'ItemListPage'],
+      ['HomePage', 'CategoryPage'],
+      ['HomePage'],
+    ]) {
+      address.history.back();
+      await settled(nav);
+      expect(await nav.stack()).toEqual(expected);
+    }
+    expect(address.location.hash).toBe('#/home');
+
+    address.history.forward();
+    await settled(nav);
+    address.history.forward();
+    await settled(nav);
+    expect(await nav.stack()).toEqual(['HomePage', 'CategoryPage', 'ItemListPage']);
+    expect(top(ionNav).item).toBe(item);
+    expect(address.location.hash).toBe('#/item-list');
+  });
+
+  test("the app's own pop goes back in history; set root replaces the entry", async () => {
+    const { nav, address } = await startApp();
+    await nav.push('CategoryPage');
+    await nav.push('ItemListPage');
+    await nav.pop();
+    await settled(nav);
+    expect(address.entries().index).toBe(1);
+    expect(address.location.hash).toBe('#/category');
+
+    await nav.setRoot('ThankYouPage');
+    await settled(nav);
+    expect(address.entries().index).toBe(1);
+    expect(address.location.hash).toBe('#/thank-you');
+    // Back from the new root reaches an entry of the stack before it: the app stays.
+    address.history.back();
+    await settled(nav);
+    expect(await nav.stack()).toEqual(['ThankYouPage']);
   });
 });
 

@@ -30,6 +30,7 @@ export const MENU_HEADING = 'Home v5.14';
 type ShellNavigation = AppServices['nav'] & {
   attach?: (nav: NavElement) => void;
   pageOfAddress?: () => PageId;
+  openAddress?: (page: PageId) => Promise<void>;
   stack?: () => Promise<PageId[]>;
 };
 
@@ -96,8 +97,8 @@ export class MyApp extends LitElement {
     const overlays = this._services.overlays as { preload?: () => Promise<unknown> };
     // A tap on the start page's home before the app ran: the home takes it on.
     const first = hasStartTap() ? ROOT_PAGE : (this._nav.pageOfAddress?.() ?? ROOT_PAGE);
-    void this._nav
-      .setRoot(first)
+    // A screen opened through its address comes with the screens that lead to it.
+    void (this._nav.openAddress?.(first) ?? this._nav.setRoot(first))
       .catch(() => undefined)
       .then(() => this._firstScreenDrawn())
       .then(() => removeStartHome())

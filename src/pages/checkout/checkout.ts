@@ -3,7 +3,7 @@ import { defineCustomElement as defineIonButton } from '@ionic/core/components/i
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { cart } from 'ionicons/icons';
-import { readCart } from '../../shared/cart/cart-store';
+import { cartSubtotal, readCart } from '../../shared/cart/cart-store';
 import { RequestController } from '../../shared/controllers/request-state';
 import { busySpinner } from '../../shared/elements/busy-spinner';
 import { failureMessage } from '../../shared/failure-message';
@@ -118,7 +118,10 @@ export class CheckoutPage extends Screen implements SummaryActions {
     this._requestPosition();
     const deal = this.isCouponPath ? this.orderDetails : undefined;
     if (deal) deal.orderitems = this.orderItems ?? deal.orderitems ?? [];
-    this._record = deal ?? newCartOrder(readCart(this.services.strings));
+    const lines = readCart(this.services.strings);
+    this._record = deal ?? newCartOrder(lines);
+    // Opened without its total (a reload, a link): the cart's subtotal, as the cart screen hands it.
+    if (!deal && this.grandTotal === undefined) this.grandTotal = cartSubtotal(lines);
     this._prices = new PriceState(this.grandTotal, () => this.requestUpdate());
     this.onDestroy(() => this._prices.dispose());
     const parts = { overlays: this.services.overlays, service: this.service };
