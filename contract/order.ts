@@ -96,6 +96,12 @@ export const OrderBodySchema = Type.Object({
   ordertotal: Type.Optional(AmountInput),
   /** Never set by the app; a prepared order may carry it. */
   specialInstructions: Type.Optional(LongText(NOTES_MAX_LENGTH)),
+  /**
+   * The customer's earlier card order that this one takes the place of (its
+   * payment was declined, then the order changed): with its secret, the
+   * service cancels it while it is still unpaid.
+   */
+  replacesorder: Type.Optional(Type.Object({ id: IdInput, secret: Text(200) })),
 });
 export type OrderBody = Static<typeof OrderBodySchema>;
 

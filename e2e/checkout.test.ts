@@ -294,7 +294,7 @@ test('delivery by a logged-in customer, paid by an approved card', async ({ page
   );
 });
 
-test("a promo code, then a declined card: the service's message, the cart kept", async ({
+test("a promo code, then a declined card: the service's message, the cart kept; a good card pays the same order", async ({
   page,
 }) => {
   // Promo codes are the customer's own: listed only with the demo customer's session.
@@ -336,4 +336,21 @@ test("a promo code, then a declined card: the service's message, the cart kept",
   const stored = await strings(page);
   expect(JSON.parse(stored.cartItems)).toHaveLength(1);
   expect(stored.api_key).toBe(RIVERSIDE.apikey);
+
+  // A good card then pays the order already placed: the service holds one order, paid.
+  const orderRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/v1/app/order')) {
+      orderRequests.push(request.url());
+    }
+  });
+  const order = await (await placed).json();
+  await review.getByRole('textbox', { name: 'Card No' }).fill(TEST_CARDS.approved);
+  const approved = answerOf(page, '/v1/app/payment');
+  await review.getByRole('button', { name: 'PLACE ORDER' }).click();
+  const result = await (await approved).json();
+  expect(result.result).toMatchObject({ authcode: 'a0000', orderid: order.id });
+  expect((await approved).request().postDataJSON()).toMatchObject({ orderId: order.id });
+  expect(orderRequests).toEqual([]);
+  await expect(screen(page, 'page-thank-you')).toBeVisible();
 });

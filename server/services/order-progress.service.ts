@@ -161,6 +161,22 @@ export class OrderProgressService {
     return orders.map((order) => ({ ...order, locationName: names.get(order.locationId) ?? '' }));
   }
 
+  /**
+   * Cancels a card order that still waits for its payment, for the holder of
+   * its secret: the customer placed a changed order in its place. An order
+   * that is paid, not by card, already moved on or not the asker's stays as
+   * it is.
+   */
+  async cancelUnpaid(id: number, secret: string, reason: string): Promise<boolean> {
+    const order = await this.customerOrder(id, { secret }).catch(() => undefined);
+    if (!order || order.paymentmode !== 'card' || order.paid) return false;
+    if (!canMove(order.status, 'cancelled', orderKind(order.ordertype))) return false;
+    return this.orders.move(id, order.status, 'cancelled', {
+      statusAt: this.now().toISOString(),
+      cancelReason: reason,
+    });
+  }
+
   /** The order, for its customer's session or its own secret; 401 without either. */
   async customerOrder(id: number, credentials: OrderCredentials): Promise<TrackedOrder> {
     if (!credentials.customer && !credentials.secret) {

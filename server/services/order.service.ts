@@ -103,6 +103,11 @@ export class OrderService {
     const id = await this.placement
       .insert(order, this.now().toISOString())
       .catch((error: unknown) => refuseUsedUpPromo(error, order.promoUse));
+    const replaced = input.replacesorder;
+    const replacedId = replaced ? readId(replaced.id) : undefined;
+    if (replaced && replacedId !== undefined && replacedId !== id) {
+      await this.progress.cancelUnpaid(replacedId, replaced.secret, `Replaced by order ${id}.`);
+    }
     // A card order reaches the restaurant's board once it is paid.
     if (paymentmode !== 'card') await this.progress.announce(id, order.locationId);
     return {

@@ -111,6 +111,56 @@ describe('cards', () => {
     expect(again.body.message).toBe('This order has already been paid.');
   });
 
+  test('a changed order after a decline cancels the unpaid one, with its secret only', async () => {
+    const statusOf = async (id: number) =>
+      (
+        await t.database.db
+          .selectFrom('orders')
+          .select('status')
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow()
+      ).status;
+    const { order } = checkout([cartLine(water, [], 2)], { tip: '1.00' });
+    const first = await t.call({ path: '/v1/app/order', body: { ...order, paymentmode: 'card' } });
+    const { id, secret } = first.body as { id: number; secret: string };
+    const other = await placedOrder();
+    await pay(cardPayment(id, 0, { accountnumber: TEST_CARDS.declined }));
+
+    // A wrong secret, or another order's, changes nothing.
+    const changed = checkout([cartLine(water, [], 3)], { tip: '1.00' }).order;
+    for (const replacesorder of [
+      { id, secret: 'not-the-secret' },
+      { id: other.id, secret },
+    ]) {
+      const placed = await t.call({
+        path: '/v1/app/order',
+        body: { ...changed, paymentmode: 'card', replacesorder },
+      });
+      expect(placed.status).toBe(200);
+    }
+    expect([await statusOf(id), await statusOf(other.id)]).toEqual(['received', 'received']);
+
+    const replacing = await t.call({
+      path: '/v1/app/order',
+      body: { ...changed, paymentmode: 'card', replacesorder: { id, secret } },
+    });
+    expect(replacing.status).toBe(200);
+    expect(await statusOf(id)).toBe('cancelled');
+    // A paid order is never cancelled this way.
+    const paid = (await t.call({ path: '/v1/app/order', body: { ...order, paymentmode: 'card' } }))
+      .body as { id: number; secret: string };
+    await pay(cardPayment(paid.id, other.total));
+    await t.call({
+      path: '/v1/app/order',
+      body: {
+        ...changed,
+        paymentmode: 'card',
+        replacesorder: { id: paid.id, secret: paid.secret },
+      },
+    });
+    expect(await statusOf(paid.id)).toBe('received');
+  });
+
   test('two payments racing for one order: one is approved, the other refused', async () => {
     const { id, total } = await placedOrder();
     const answers = await Promise.all([

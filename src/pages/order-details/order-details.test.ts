@@ -365,6 +365,36 @@ describe('OrderDetailsPage', () => {
     expect(await records.get('deliverycharge')).toBe(2);
   });
 
+  test('after a decline the same order is paid; a changed order places a new one naming it', async () => {
+    const record = order();
+    const { services, screen } = await mount(record);
+    services.api.on(ORDER, { id: 501, secret: 's-501' });
+    let authcode = 'd0051';
+    services.api.on(PAYMENT, () => ({ result: { authcode, responsemessage: 'Card declined' } }));
+    await pick('Credit Card');
+    await choose(screen, '.expiry-month', 'December');
+    await choose(screen, '.expiry-year', '2040');
+    await press();
+    await press();
+    expect(posted(services, ORDER)).toHaveLength(1);
+    expect(posted(services, PAYMENT).map((c) => (c.body as PaymentRecord).orderId)).toEqual([
+      501, 501,
+    ]);
+
+    // Back at the checkout the order changed: a new order, naming the unpaid one to cancel.
+    record.tipamount = '1.00';
+    const sent: OrderRecord[] = [];
+    services.api.on(ORDER, (body: unknown) => {
+      sent.push(JSON.parse(JSON.stringify(body)));
+      return { id: 502, secret: 's-502' };
+    });
+    authcode = 'a0000';
+    await press();
+    expect(sent.map((body) => body.replacesorder)).toEqual([{ id: 501, secret: 's-501' }]);
+    expect(posted(services, PAYMENT).at(-1)?.body).toMatchObject({ orderId: 502 });
+    expect(services.nav.calls).toMatchObject([{ op: 'setRoot', page: 'ThankYouPage' }]);
+  });
+
   test('a card without expiry asks for it before anything is sent', async () => {
     const { services, screen } = await mount(order());
     await pick('Credit Card');

@@ -20,6 +20,7 @@ import { failureMessage } from '../../shared/failure-message';
 import type { AddressInfo, LocationSettings } from '../../shared/location-settings';
 import { PICKUP } from '../../shared/order-context';
 import { Screen } from '../../shared/screen';
+import { readCart } from '../../shared/cart/cart-store';
 import { cardForm, type CardFormActions } from './card-form';
 import { OrderDetailsService, type PlacedOrder } from './order-details.service';
 import {
@@ -29,6 +30,7 @@ import {
   reviewSection,
   whenSection,
 } from './review-sections';
+import { forgetUnpaid, keepUnpaid, orderBasis, replacedOrder, unpaidOrder } from './unpaid-order';
 
 defineIonButton();
 defineIonContent();
@@ -166,7 +168,14 @@ export class OrderDetailsPage extends Screen {
   private async _placeAndPay(busy: { close(): void }): Promise<void> {
     const payment = this._payment;
     payment.expdate = `${this._month}${this._year}`;
-    const placed: PlacedOrder = await this.service.placeOrder(this._record);
+    const record = this._record;
+    const basis = orderBasis(record, readCart(this.services.strings));
+    // After a decline or a failed payment the same order is paid, while nothing changed.
+    let placed = unpaidOrder(record, basis);
+    if (!placed) {
+      placed = await this._placeReplacing(record);
+      keepUnpaid(record, placed, basis);
+    }
     payment.orderId = placed?.id;
     payment.ordertotal = this.grandTotal;
     const answer: PaymentAnswer = await this.service.createPayment(
@@ -175,6 +184,7 @@ export class OrderDetailsPage extends Screen {
     );
     busy.close();
     if (isApproved(answer)) {
+      forgetUnpaid(record);
       await this._orderDone(placed);
       return;
     }
@@ -185,9 +195,21 @@ export class OrderDetailsPage extends Screen {
   }
 
   private async _place(busy: { close(): void }): Promise<void> {
-    const placed: PlacedOrder = await this.service.placeOrder(this._record);
+    const placed = await this._placeReplacing(this._record);
+    forgetUnpaid(this._record);
     busy.close();
     await this._orderDone(placed);
+  }
+
+  /** Places the order; a card order left unpaid for this record before is named, to be cancelled. */
+  private async _placeReplacing(record: OrderRecord): Promise<PlacedOrder> {
+    const replaces = replacedOrder(record);
+    if (replaces) record.replacesorder = replaces;
+    try {
+      return await this.service.placeOrder(record);
+    } finally {
+      delete record.replacesorder;
+    }
   }
 
   /**
