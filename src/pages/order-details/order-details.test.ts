@@ -372,7 +372,7 @@ describe('OrderDetailsPage', () => {
     let authcode = 'd0051';
     services.api.on(PAYMENT, () => ({ result: { authcode, responsemessage: 'Card declined' } }));
     await pick('Credit Card');
-    await choose(screen, '.expiry-month', 'December');
+    await choose(screen, '.expiry-month', '12 – December');
     await choose(screen, '.expiry-year', '2040');
     await press();
     await press();
