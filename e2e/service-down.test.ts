@@ -61,8 +61,11 @@ test('with the service out of reach: a category, a coupon and the order say so; 
   await alertSays(page, UNREACHABLE);
   await serviceDown(page, false);
   await checkout.getByRole('button', { name: 'Apply Coupon' }).click();
-  await expect(page.locator('ion-alert .alert-title')).toHaveText('Select coupon');
-  await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+  // The service answers again: its codes to choose from, or that none is left for this number.
+  const answered = page.locator('ion-alert');
+  await expect(answered).toBeVisible();
+  await expect(answered).not.toContainText(UNREACHABLE);
+  await answered.getByRole('button').first().click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await checkout.getByRole('button', { name: 'Checkout' }).click();
