@@ -20,7 +20,7 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright';
 import globalSetup from '../e2e/support/global-setup.ts';
 import { DEMO_CUSTOMER_PHONE, DEMO_LOCATIONS, DEMO_STAFF_NAME } from '../config/demo-brand.ts';
 import { DEFAULT_DEMO_STAFF_PASSWORD } from '../server/config.ts';
-import { enterCode } from '../e2e/support/outbox.ts';
+import { codeFor, enterCode } from '../e2e/support/outbox.ts';
 import { TEST_CARDS } from '../server/domain/test-cards.ts';
 import { QUIET_CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 
@@ -412,12 +412,13 @@ async function placeDemoOrder(base: string): Promise<number> {
     if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
     return answer.json();
   };
+  // Login texts a code; the demo service keeps it in its outbox.
+  const brandKey = { apikey: DEMO_LOCATIONS[0].apikey };
+  await call('/v1/app/login', { username: DEMO_CUSTOMER_PHONE }, brandKey);
   const user = await call(
-    '/v1/app/login',
-    { username: DEMO_CUSTOMER_PHONE },
-    {
-      apikey: DEMO_LOCATIONS[0].apikey,
-    },
+    '/v1/app/verify',
+    { username: DEMO_CUSTOMER_PHONE, code: await codeFor(DEMO_CUSTOMER_PHONE) },
+    brandKey,
   );
   const pizza = await call('/v1/app/item?id=201');
   const water = await call('/v1/app/item?id=704');
