@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import {
-  formatAmount,
   formatCents,
   formatMoney,
   parseAmount,
@@ -32,16 +31,15 @@ describe('formatMoney', () => {
     [8.25, '$8.25'],
     [1234567.891, '$1,234,567.89'],
     [999.995, '$1,000.00'],
-    [-1.5, '$-1.50'],
+    [-1.5, '-$1.50'],
     [-0.001, '$0.00'],
+    [-0.004, '$0.00'],
   ])('%d → %s', (input, expected) => expect(formatMoney(input)).toBe(expected));
-
-  test('formatAmount has no sign for a rounded zero', () =>
-    expect(formatAmount(-0.004)).toBe('0.00'));
 
   test('formatCents groups whole cents', () => {
     expect(formatCents(371085)).toBe('$3,710.85');
-    expect(formatCents(-5)).toBe('$-0.05');
+    expect(formatCents(-5)).toBe('-$0.05');
+    expect(formatCents(-123456)).toBe('-$1,234.56');
   });
 });
 

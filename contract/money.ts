@@ -150,25 +150,20 @@ export function centsText(cents: Cents): string {
 
 // ---- Display: only at the edge ------------------------------------------------------------
 
-function grouped(cents: Cents): string {
+/**
+ * The one money text of the app and the service: "$", the integer digits
+ * grouped by three and two decimals, a minus sign before the "$":
+ * 123450 gives "$1,234.50", -65 gives "-$0.65".
+ */
+export function formatCents(cents: Cents): string {
   const abs = Math.abs(cents);
   const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${cents < 0 ? '-' : ''}${whole}.${String(abs % 100).padStart(2, '0')}`;
+  return `${cents < 0 ? '-' : ''}$${whole}.${String(abs % 100).padStart(2, '0')}`;
 }
 
-/** The amount with exactly two decimals and its integer digits grouped by three: "1,234.50". */
-export function formatAmount(amount: number): string {
-  return grouped(toCents(amount));
-}
-
-/** "$" and the amount with two decimals: "$1,234.50". */
+/** A dollar amount as money, rounded to the cent: 1234.5 gives "$1,234.50". */
 export function formatMoney(amount: number): string {
-  return `$${formatAmount(amount)}`;
-}
-
-/** "$" and whole cents with two decimals: "$1,234.50". */
-export function formatCents(cents: Cents): string {
-  return `$${grouped(cents)}`;
+  return formatCents(toCents(amount));
 }
 
 /** The shortest decimal text of a number, written out without an exponent. */

@@ -117,7 +117,7 @@ async function tiramisuToCheckout(
   await screen(page, 'page-item-details').locator('.add-items').click();
   await screen(page, 'page-view-cart').locator('.check-out').click();
   const checkout = screen(page, 'page-checkout');
-  await expect(checkout.locator('.sub-total .amount')).toHaveText('$ 6.49');
+  await expect(checkout.locator('.sub-total .amount')).toHaveText('$6.49');
   return checkout;
 }
 
@@ -143,7 +143,7 @@ test('pickup without a card, with a typed tip: placed, the order state cleared, 
 }) => {
   const checkout = await tiramisuToCheckout(page, 'Pickup');
   // 6.49 × 0.0825 = 0.535… gives 0.54.
-  await expect(checkout.locator('.tax .amount')).toHaveText('$ 0.54');
+  await expect(checkout.locator('.tax .amount')).toHaveText('$0.54');
   await expect(checkout.locator('.delivery-charge')).toHaveCount(0);
   await expect(checkout.locator('.total .amount')).toHaveText('$7.03');
 
@@ -227,7 +227,7 @@ test('delivery by a logged-in customer, paid by an approved card', async ({ page
     address: '2300 E Riverside Dr',
     zipcode: '78741',
   });
-  await expect(checkout.locator('.delivery-charge .amount')).toHaveText('$ 1.99');
+  await expect(checkout.locator('.delivery-charge .amount')).toHaveText('$1.99');
   await expect(checkout.locator('.total .amount')).toHaveText('$9.02');
   await expect(checkout.getByRole('textbox', { name: 'Phone number' })).toHaveValue(
     customer.username,
@@ -311,7 +311,7 @@ test("a promo code, then a declined card: the service's message, the cart kept; 
   await choice.getByRole('radio', { name: 'WELCOME10' }).click();
   await choice.getByRole('button', { name: 'OK' }).click();
   // 10% of 6.49, as the service reckons it; the tax stays on the whole subtotal.
-  await expect(checkout.locator('.coupon .amount')).toHaveText('- $0.65');
+  await expect(checkout.locator('.coupon .amount')).toHaveText('-$0.65');
   await expect(checkout.locator('.total .amount')).toHaveText('$6.38');
   await checkout.getByRole('button', { name: 'Checkout' }).click();
 

@@ -107,7 +107,7 @@ test('a coupon order goes with its code and a changed choice through the checkou
 
   const checkout = screen(page, 'page-checkout');
   await expect(checkout.locator('custom-header ion-title')).toHaveText('Checkout');
-  await expect(checkout.locator('.sub-total .amount')).toHaveText(`$ ${total}`);
+  await expect(checkout.locator('.sub-total .amount')).toHaveText(`$${total}`);
   await checkout.getByRole('textbox', { name: 'Phone number' }).fill(newPhone());
   await checkout.getByRole('textbox', { name: 'First name' }).fill('Coupon');
   await checkout.getByRole('textbox', { name: 'Last name' }).fill('Customer');

@@ -96,14 +96,14 @@ test('a reload on item details, checkout and order review leaves a working scree
   await screen(page, 'page-item-list').locator('.item-entry', { hasText: 'Tiramisu' }).click();
   await screen(page, 'page-item-details').locator('.add-items').click();
   await screen(page, 'page-view-cart').locator('.check-out').click();
-  await expect(screen(page, 'page-checkout').locator('.sub-total .amount')).toHaveText('$ 6.49');
+  await expect(screen(page, 'page-checkout').locator('.sub-total .amount')).toHaveText('$6.49');
 
   // Checkout: rebuilt from the stored cart, above the cart screen.
   await expect(page).toHaveURL(/#\/checkout$/);
   await page.reload();
   await expect.poll(() => stack(page)).toEqual(['page-home', 'page-view-cart', 'page-checkout']);
   const checkout = screen(page, 'page-checkout');
-  await expect(checkout.locator('.sub-total .amount')).toHaveText('$ 6.49');
+  await expect(checkout.locator('.sub-total .amount')).toHaveText('$6.49');
   await expect(checkout.locator('.total .amount')).toHaveText('$7.03');
   await checkout.getByRole('textbox', { name: 'Phone number' }).fill(newPhone());
   await checkout.getByRole('button', { name: 'Checkout' }).click();

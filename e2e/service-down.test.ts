@@ -52,7 +52,7 @@ test('with the service out of reach: a category, a coupon and the order say so; 
   await screen(page, 'page-item-details').locator('.add-items').click();
   await screen(page, 'page-view-cart').locator('.check-out').click();
   const checkout = screen(page, 'page-checkout');
-  await expect(checkout.locator('.sub-total .amount')).toHaveText('$ 6.49');
+  await expect(checkout.locator('.sub-total .amount')).toHaveText('$6.49');
   await checkout.getByRole('textbox', { name: 'Phone number' }).fill(DEMO_CUSTOMER_PHONE);
 
   // A coupon.

@@ -144,10 +144,10 @@ describe('CheckoutPage prices and tip', () => {
     const { screen } = await mount();
     expect(text(screen, 'custom-header ion-title')).toBe('Checkout');
     expect(amounts(screen)).toEqual({
-      subTotal: '$ 5.00',
-      tax: '$ 0.40',
-      discount: '- $0.00',
-      delivery: '$ 2.00',
+      subTotal: '$5.00',
+      tax: '$0.40',
+      discount: '$0.00',
+      delivery: '$2.00',
       total: '$7.40',
     });
     const tipField = () => (screen.querySelector('.tip-field input') as HTMLInputElement).value;
@@ -382,8 +382,8 @@ describe('CheckoutPage order record', () => {
         params: { orderDetails: prepared, orderItems: items, grandTotal: 18, flag: 0 },
       });
       expect(amounts(screen)).toMatchObject({
-        subTotal: '$ 18.00',
-        tax: '$ 1.44',
+        subTotal: '$18.00',
+        tax: '$1.44',
         delivery: undefined,
         total: '$19.44',
       });
@@ -479,7 +479,7 @@ describe('CheckoutPage promo codes', () => {
     const apply = services.api.calls.find((c) => c.path === APPLY);
     expect(apply?.body).toEqual([LINE]);
     expect(apply?.options).toEqual({ key: 'active', failure: 'parsed', query: [['id', 'SAVE1']] });
-    expect(amounts(screen)).toMatchObject({ discount: '- $1.00', total: '$6.40' });
+    expect(amounts(screen)).toMatchObject({ discount: '-$1.00', total: '$6.40' });
 
     // OK without a choice: no code, the discount stays.
     await click(applyCoupon());

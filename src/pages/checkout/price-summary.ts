@@ -8,7 +8,7 @@ import { defineCustomElement as defineIonButton } from '@ionic/core/components/i
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import type { PriceState } from '../../shared/checkout/price-state';
 import type { TipOption } from '../../../contract/location';
-import { formatAmount, formatMoney } from '../../../contract/money';
+import { formatMoney } from '../../../contract/money';
 import { busySpinner } from '../../shared/elements/busy-spinner';
 import { PriceProblemMessages } from './checkout-messages';
 
@@ -26,8 +26,8 @@ export interface SummaryActions {
   typeTipAmonut(text: string): void;
 }
 
-function money(amount: number | undefined, prefix: string): string {
-  return amount === undefined ? '' : `${prefix}${formatAmount(amount)}`;
+function money(amount: number | undefined): string {
+  return amount === undefined ? '' : formatMoney(amount);
 }
 
 function tipRow(prices: PriceState, selectedTip: number | undefined, on: SummaryActions) {
@@ -98,10 +98,10 @@ export function priceSummary(
         : nothing
     }
     <div class="price-line sub-total">
-      <span>Sub Total</span><span class="amount">${money(prices.subTotal, '$ ')}</span>
+      <span>Sub Total</span><span class="amount">${money(prices.subTotal)}</span>
     </div>
     <div class="price-line tax">
-      <span>Tax</span><span class="amount">${money(prices.tax_amount, '$ ')}</span>
+      <span>Tax</span><span class="amount">${money(prices.tax_amount)}</span>
     </div>
     <div class="price-line coupon">
       <ion-button
@@ -113,19 +113,19 @@ export function priceSummary(
       >
         Apply Coupon ${busySpinner(on.couponBusy)}
       </ion-button>
-      <span class="amount discount">- ${formatMoney(prices.deductedPrice)}</span>
+      <span class="amount discount">${formatMoney(-prices.deductedPrice)}</span>
     </div>
     ${tipRow(prices, selectedTip, on)}
     ${
       charge > 0
         ? html`<div class="price-line delivery-charge">
-            <span>Delivery Charge</span><span class="amount">$ ${formatAmount(charge)}</span>
+            <span>Delivery Charge</span><span class="amount">${formatMoney(charge)}</span>
           </div>`
         : nothing
     }
     <hr />
     <div class="price-line total">
-      <span>Total</span><span class="amount">${money(prices.grandTotal, '$')}</span>
+      <span>Total</span><span class="amount">${money(prices.grandTotal)}</span>
     </div>
   `;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { formatAmount, toCents } from '../../../contract/money';
+import { formatMoney, toCents } from '../../../contract/money';
 import { TAX_CASES } from '../../../contract/tax-cases';
 import { cartSubtotal, makeLine, stepUp } from '../cart/cart-store';
 import type { CartLine } from '../cart/cart-line';
@@ -27,7 +27,7 @@ function example(subtotal: unknown = 5, charge: unknown = 2, tax: unknown = 0.08
   return prices;
 }
 
-const shown = (n: number | undefined) => (n === undefined ? undefined : formatAmount(n));
+const shown = (n: number | undefined) => (n === undefined ? undefined : formatMoney(n));
 
 type Step =
   ['+'] | ['-'] | ['type', string] | ['wait'] | ['percent', number | string] | ['coupon', number];
@@ -60,30 +60,30 @@ describe('price state', () => {
 
     prices.selectTipAmount({ percentage: 0.15 });
     expect(prices.tipAmount).toBe(1.11);
-    expect(shown(prices.grandTotal)).toBe('8.51');
+    expect(shown(prices.grandTotal)).toBe('$8.51');
 
     prices.couponAccepted(1.0);
     expect(prices.deductedPrice).toBe(1);
     // (subtotal − discount) + tax + tip + charge, in whole cents: no double noise
     // (the double sum of the terms in this order was 7.510000000000001).
     expect(prices.grandTotal).toBe(7.51);
-    expect(shown(prices.grandTotal)).toBe('7.51');
+    expect(shown(prices.grandTotal)).toBe('$7.51');
   });
 
   test.each<[string, Step[], string | number, string]>([
-    ['"+" three times from 0.00', [['+'], ['+'], ['+']], '0.30', '7.70'],
-    ['"-" from 0.10, then "-" again', [['+'], ['-'], ['-']], '0.00', '7.40'],
-    ['"+" from a typed 0.05', [['type', '0.05'], ['+']], '0.15', '7.55'],
-    ['"-" on a typed 0.05 changes nothing', [['type', '0.05'], ['wait'], ['-']], '0.05', '7.45'],
+    ['"+" three times from 0.00', [['+'], ['+'], ['+']], '0.30', '$7.70'],
+    ['"-" from 0.10, then "-" again', [['+'], ['-'], ['-']], '0.00', '$7.40'],
+    ['"+" from a typed 0.05', [['type', '0.05'], ['+']], '0.15', '$7.55'],
+    ['"-" on a typed 0.05 changes nothing', [['type', '0.05'], ['wait'], ['-']], '0.05', '$7.45'],
     [
       'a typed tip of three decimals enters unrounded',
       [['type', '0.125'], ['wait']],
       '0.125',
-      '7.53',
+      '$7.53',
     ],
-    ['"+" after three decimals rounds the sum', [['type', '0.125'], ['+']], '0.23', '7.63'],
-    ['a cleared field counts as 0', [['+'], ['+'], ['type', ''], ['wait']], '', '7.40'],
-    ['a percentage given as text', [['percent', '0.2']], 1.48, '8.88'],
+    ['"+" after three decimals rounds the sum', [['type', '0.125'], ['+']], '0.23', '$7.63'],
+    ['a cleared field counts as 0', [['+'], ['+'], ['type', ''], ['wait']], '', '$7.40'],
+    ['a percentage given as text', [['percent', '0.2']], 1.48, '$8.88'],
     [
       'a percentage after a coupon: base + tip − discount',
       [
@@ -91,9 +91,9 @@ describe('price state', () => {
         ['percent', 0.15],
       ],
       1.11,
-      '7.51',
+      '$7.51',
     ],
-    ['a discount above the subtotal goes below zero', [['coupon', 9]], '0.00', '-1.60'],
+    ['a discount above the subtotal goes below zero', [['coupon', 9]], '0.00', '-$1.60'],
     [
       'two coupons: only the second counts',
       [
@@ -101,9 +101,9 @@ describe('price state', () => {
         ['coupon', 0.5],
       ],
       '0.00',
-      '6.90',
+      '$6.90',
     ],
-    ['a coupon keeps the tip of the moment', [['+'], ['+'], ['coupon', 1]], '0.20', '6.60'],
+    ['a coupon keeps the tip of the moment', [['+'], ['+'], ['coupon', 1]], '0.20', '$6.60'],
   ])('%s', (_name, steps, tip, total) => {
     const prices = example();
     run(prices, steps);
@@ -191,10 +191,10 @@ describe('price state', () => {
     // The first timer fires with the text that stands now.
     expect(prices.grandTotal).toBe(7.4 + 12);
     prices.selectTipAmount({ percentage: 0.15 });
-    expect(shown(prices.grandTotal)).toBe('8.51');
+    expect(shown(prices.grandTotal)).toBe('$8.51');
     vi.advanceTimersByTime(300);
     // The second timer gives the same total for the percentage tip.
-    expect(shown(prices.grandTotal)).toBe('8.51');
+    expect(shown(prices.grandTotal)).toBe('$8.51');
     expect(changes.at(-1)).toBe(prices.grandTotal);
   });
 
