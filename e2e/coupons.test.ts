@@ -153,17 +153,18 @@ test('without a user record, "My Rewards" opens the login screen above an empty 
   await expect(page.locator('page-rewards .rewards-name')).toHaveText('');
 });
 
-test("the demo customer's rewards ring is drawn from the service's record", async ({ page }) => {
+test("the login the rewards asked for returns to them: the demo customer's ring, drawn from the service's record", async ({
+  page,
+}) => {
   await openFromHome(page, 'My Rewards');
   const login = screen(page, 'page-login');
   await login.getByRole('textbox', { name: 'Phone Number' }).fill(DEMO_CUSTOMER_PHONE);
   await login.getByRole('button', { name: 'Login', exact: true }).click();
-  await enterCode(login, DEMO_CUSTOMER_PHONE);
-  await expect(screen(page, 'page-home').locator('.home-menu-entry').first()).toBeVisible();
-
   const rewardsAnswer = answerOf(page, '/v1/app/myrewards');
-  await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'My Rewards' }).click();
+  await enterCode(login, DEMO_CUSTOMER_PHONE);
   const answer = await rewardsAnswer;
+  await expect(page).toHaveURL(/#\/rewards$/);
+  await expect(page.locator('page-login')).toHaveCount(0);
   expect(answer.status()).toBe(200);
   expect(answer.request().headers().authorization).toMatch(/^Bearer \S+$/);
   const { info } = await answer.json();

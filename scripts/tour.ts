@@ -338,10 +338,8 @@ async function walk(page: Page, base: string): Promise<void> {
 
   await login.getByRole('textbox', { name: 'Phone Number' }).fill(DEMO_CUSTOMER_PHONE);
   await login.getByRole('button', { name: 'Login', exact: true }).tap();
+  // The login returns to the rewards that asked for it.
   await enterCode(login, DEMO_CUSTOMER_PHONE);
-  await screen(page, 'page-home').locator('.home-menu-entry').first().waitFor();
-
-  await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'My Rewards' }).tap();
   const rewards = screen(page, 'page-rewards');
   await rewards.locator('canvas').waitFor();
   await snap(page, 'rewards', 'Rewards of the demo customer');

@@ -287,6 +287,30 @@ describe('browser history', () => {
     expect(address.location.hash).toBe('#/item-list');
   });
 
+  test('back to a screen pops the screens above it, in history too; a screen not below the top changes nothing', async () => {
+    const { nav, address, ionNav } = await startApp();
+    await nav.push('RewardsPage');
+    const rewards = top(ionNav);
+    await nav.push('LoginPage');
+    await nav.push('SignupPage');
+    await nav.push('LoginPage');
+    const above = Array.from(ionNav.children).slice(2) as ProbeScreen[];
+    expect(await nav.backTo('CouponsPage')).toBe(false);
+    expect(await nav.backTo('LoginPage')).toBe(true);
+    expect(await nav.stack()).toEqual(['HomePage', 'RewardsPage', 'LoginPage']);
+    await nav.push('SignupPage');
+    expect(await nav.backTo('RewardsPage')).toBe(true);
+    await settled(nav);
+    expect(await nav.stack()).toEqual(['HomePage', 'RewardsPage']);
+    expect(top(ionNav)).toBe(rewards);
+    expect(above.map((s) => s.destroyed)).toEqual([1, 1, 1]);
+    expect(address.entries().index).toBe(1);
+    expect(address.location.hash).toBe('#/rewards');
+    // The top screen itself is not below the top.
+    expect(await nav.backTo('RewardsPage')).toBe(false);
+    expect(await nav.stack()).toEqual(['HomePage', 'RewardsPage']);
+  });
+
   test("the app's own pop goes back in history; set root replaces the entry", async () => {
     const { nav, address } = await startApp();
     await nav.push('CategoryPage');

@@ -123,6 +123,20 @@ export class AppNavigation implements Navigation {
     });
   }
 
+  backTo(page: PageId): Promise<boolean> {
+    let found = false;
+    return this._enqueue(async (nav) => {
+      const elements = await this._elements(nav);
+      for (let index = elements.length - 2; index >= 0; index--) {
+        if (this._pageOfTag.get(elements[index].localName) !== page) continue;
+        found = true;
+        await nav.popTo(index);
+        await this._sync(nav);
+        return;
+      }
+    }).then(() => found);
+  }
+
   setRoot(page: PageId, params?: NavParams): Promise<void> {
     return this._enqueue(async (nav) => {
       const tag = await this._load(page);

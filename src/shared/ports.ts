@@ -111,6 +111,11 @@ export interface Navigation {
   push(page: PageId, params?: NavParams): Promise<void>;
   pop(): Promise<void>;
   setRoot(page: PageId, params?: NavParams): Promise<void>;
+  /**
+   * Pops every screen above the topmost screen `page` below the top one, so
+   * that it stands on top again; false, and nothing changes, when there is none.
+   */
+  backTo(page: PageId): Promise<boolean>;
 }
 
 // ---- Overlays -------------------------------------------------------------------

@@ -90,7 +90,8 @@ export class FakeEventBus implements EventBus {
 export type NavCall =
   | { op: 'push'; page: PageId; params?: NavParams }
   | { op: 'setRoot'; page: PageId; params?: NavParams }
-  | { op: 'pop' };
+  | { op: 'pop' }
+  | { op: 'backTo'; page: PageId };
 
 export class FakeNavigation implements Navigation {
   readonly calls: NavCall[] = [];
@@ -102,6 +103,12 @@ export class FakeNavigation implements Navigation {
   }
   async setRoot(page: PageId, params?: NavParams) {
     this.calls.push({ op: 'setRoot', page, params });
+  }
+  /** The screens `backTo` finds below the top one. */
+  below: PageId[] = [];
+  async backTo(page: PageId) {
+    this.calls.push({ op: 'backTo', page });
+    return this.below.includes(page);
   }
 }
 

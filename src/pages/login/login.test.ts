@@ -224,6 +224,38 @@ describe('LoginPage', () => {
     expect(services.api.calls).toEqual([]);
   });
 
+  test.each([
+    ['still beneath', ['RewardsPage'], [{ op: 'backTo', page: 'RewardsPage' }]],
+    [
+      'gone from the stack',
+      [],
+      [
+        { op: 'backTo', page: 'RewardsPage' },
+        { op: 'setRoot', page: 'HomePage', params: undefined },
+      ],
+    ],
+  ] as const)(
+    'a login the rewards asked for returns to them when %s, else home as root',
+    async (_case, below, calls) => {
+      const services = fakeServices();
+      services.nav.below = [...below];
+      services.api.on(LOGIN, { id: 3 });
+      await mountScreen<LoginPage>('page-login', services, { returnTo: 'RewardsPage' });
+      await typeAndSubmit('5551234567');
+      expect(services.strings.get('token')).toBe('bearer 3');
+      expect(services.nav.calls).toEqual(calls);
+    },
+  );
+
+  test('the link "Signup" hands on the screen to return to', async () => {
+    const services = fakeServices();
+    await mountScreen<LoginPage>('page-login', services, { returnTo: 'MyAccountPage' });
+    await userEvent.click(page.getByRole('link', { name: 'Signup' }));
+    expect(services.nav.calls).toEqual([
+      { op: 'push', page: 'SignupPage', params: { returnTo: 'MyAccountPage' } },
+    ]);
+  });
+
   test('with the real stores the login survives a restart, and a read right after sees the record', async () => {
     const name = databaseName();
     const records = new IndexedDbRecordStore(name);

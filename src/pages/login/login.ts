@@ -14,6 +14,8 @@ import { failureMessage } from '../../shared/failure-message';
 import { Screen } from '../../shared/screen';
 import { BAD_ANSWER_MESSAGE } from '../../shared/session';
 import { isCodeSent } from '../../shared/verification';
+import { handedOn, returnAfterLogin } from '../../shared/login-return';
+import type { PageId } from '../../shared/ports';
 import '../../shared/elements/code-entry';
 import { LoginService, type LoginRequest } from './login.service';
 
@@ -31,6 +33,9 @@ export class LoginPage extends Screen {
 
   /** Set while the screen asks for the code texted for this request. */
   declare private _codeSent: { request: LoginRequest; sentAt: number } | null;
+
+  /** Navigation parameter: the screen that asked for the login, to return to after it. */
+  declare returnTo: PageId | undefined;
 
   declare private _username: string;
   /** True while a login is in flight: a second submit is not sent. */
@@ -108,6 +113,7 @@ export class LoginPage extends Screen {
       await overlays.message(BAD_ANSWER_MESSAGE);
       return;
     }
+    if (await returnAfterLogin(nav, this.returnTo)) return;
     await nav.setRoot('HomePage');
   }
 
@@ -116,7 +122,7 @@ export class LoginPage extends Screen {
   }
 
   gotoSignup(): void {
-    void this.services.nav.push('SignupPage');
+    void this.services.nav.push('SignupPage', handedOn(this.returnTo));
   }
 
   private _onInput(event: CustomEvent<{ field: string; value: string }>): void {

@@ -72,7 +72,9 @@ describe('MyAccountPage logged out', () => {
     expect(screen.querySelector('h2')?.textContent).toBe('You are not logged in.');
     expect(screen.querySelector('form')).toBeNull();
     await userEvent.click(page.getByRole('button', { name: 'Please Login' }));
-    expect(services.nav.calls).toEqual([{ op: 'push', page: 'LoginPage', params: undefined }]);
+    expect(services.nav.calls).toEqual([
+      { op: 'push', page: 'LoginPage', params: { returnTo: 'MyAccountPage' } },
+    ]);
     expect(reads).toEqual([]);
     expect(services.api.calls).toEqual([]);
   });

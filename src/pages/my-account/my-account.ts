@@ -13,6 +13,7 @@ import {
 import '../../shared/elements/account-form';
 import { failureMessage } from '../../shared/failure-message';
 import { Screen } from '../../shared/screen';
+import { askForLogin } from '../../shared/login-return';
 import { PROFILE_FIELDS, type ProfileField, type UserRecord } from '../../shared/session';
 import { orderTrackingOffered } from '../../shared/order-tracking/features';
 import { MyAccountService, type ProfileUpdate } from './my-account.service';
@@ -143,7 +144,7 @@ export class MyAccountPage extends Screen {
   }
 
   login(): void {
-    void this.services.nav.push('LoginPage');
+    void askForLogin(this.services.nav, 'MyAccountPage');
   }
 
   private _onInput(event: CustomEvent<{ field: string; value: string }>): void {

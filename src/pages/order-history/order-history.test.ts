@@ -143,6 +143,18 @@ test('a cart of another location: asked first; "Cancel" keeps it as it is', asyn
 test('logged out: a prompt to log in, nothing asked', async () => {
   const { services } = await mount(false);
   await userEvent.click(page.getByRole('button', { name: 'Please Login' }));
-  expect(services.nav.calls).toEqual([{ op: 'push', page: 'LoginPage', params: undefined }]);
+  expect(services.nav.calls).toEqual([
+    { op: 'push', page: 'LoginPage', params: { returnTo: 'OrderHistoryPage' } },
+  ]);
   expect(services.api.calls).toEqual([]);
+});
+
+test('back from the login it asked for: the orders of the customer who logged in', async () => {
+  const { services, screen } = await mount(false);
+  await userEvent.click(page.getByRole('button', { name: 'Please Login' }));
+  services.strings.set('token', 'bearer 21');
+  screen.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+  await settle();
+  expect(services.api.calls.map((c) => c.path)).toEqual(['/v1/app/orders']);
+  expect(screen.querySelectorAll('.order-history-list li')).toHaveLength(2);
 });

@@ -7,6 +7,7 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { Screen } from '../../shared/screen';
+import { askForLogin } from '../../shared/login-return';
 import { formatMoney } from '../../../contract/money';
 import { appendLines } from '../../shared/cart/cart-store';
 import { rebuildLines, type MenuItemRecord } from '../../shared/order-tracking/reorder';
@@ -44,6 +45,7 @@ export class OrderHistoryPage extends Screen {
   declare private _orders: OrderSummary[] | undefined;
   declare private _failed: boolean;
   private _service?: OrderHistoryService;
+  private _askedLogin = false;
 
   constructor() {
     super();
@@ -57,6 +59,20 @@ export class OrderHistoryPage extends Screen {
 
   protected override screenCreated(): void {
     if (this.session.isLoggedIn()) void this.loadOrders();
+  }
+
+  /** Back from the login this screen asked for: the orders of the customer who logged in. */
+  protected override screenWillEnter(): void {
+    if (this._askedLogin && this.session.isLoggedIn()) {
+      this._askedLogin = false;
+      void this.loadOrders();
+    }
+    this.requestUpdate();
+  }
+
+  login(): void {
+    this._askedLogin = true;
+    void askForLogin(this.services.nav, 'OrderHistoryPage');
   }
 
   async loadOrders(): Promise<void> {
@@ -173,9 +189,7 @@ export class OrderHistoryPage extends Screen {
     if (!this.session.isLoggedIn()) {
       return html`<div class="order-history-empty">
         <h2>You are not logged in.</h2>
-        <ion-button @click=${() => void this.services.nav.push('LoginPage')}
-          >Please Login</ion-button
-        >
+        <ion-button @click=${() => this.login()}>Please Login</ion-button>
       </div>`;
     }
     if (this._failed) {

@@ -138,10 +138,35 @@ describe('RewardsPage', () => {
     if (user) await services.records.set('userInfo', user);
     const screen = await mount(services);
 
-    expect(services.nav.calls).toEqual([{ op: 'push', page: 'LoginPage', params: undefined }]);
+    expect(services.nav.calls).toEqual([
+      { op: 'push', page: 'LoginPage', params: { returnTo: 'RewardsPage' } },
+    ]);
     expect(services.api.calls).toEqual([]);
     expect(services.overlays.of('busy')[0].closed).toBe(true);
     expect(screen.ring).toBeUndefined();
+  });
+
+  test('back from the login it asked for: the record of the customer who logged in; back without a login: no second ask', async () => {
+    const services = fakeServices();
+    services.api.on(REWARDS, record(30, 100));
+    const screen = await mount(services);
+    const enter = async () => {
+      screen.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      await settle();
+      await settle();
+    };
+    await enter();
+    expect(services.nav.calls).toHaveLength(1);
+    expect(services.api.calls).toEqual([]);
+
+    await services.records.set('userInfo', { id: 42 });
+    await enter();
+    expect(services.api.calls.map((c) => c.options.query)).toEqual([[['id', '42']]]);
+    expect(screen.querySelector('ion-card-title')?.textContent).toBe('Pizza Points');
+    // Later entries load nothing more.
+    await enter();
+    expect(services.api.calls).toHaveLength(1);
+    expect(services.nav.calls).toHaveLength(1);
   });
 
   test.each([

@@ -12,6 +12,7 @@ import { defineCustomElement as defineIonHeader } from '@ionic/core/components/i
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { Screen } from '../../shared/screen';
+import { askForLogin } from '../../shared/login-return';
 import { drawRing, loadRingChart } from './rewards-ring';
 import { RewardsService, type RewardsInfo, type RewardsRecord } from './rewards.service';
 
@@ -36,6 +37,8 @@ export class RewardsPage extends Screen {
   declare private _record: RewardsRecord;
   private _chart: Chart<'doughnut'> | undefined;
   private _destroyed = false;
+  /** Set while the login this screen asked for has not brought a customer back. */
+  private _awaitingLogin = false;
   private _service?: RewardsService;
 
   constructor() {
@@ -69,13 +72,27 @@ export class RewardsPage extends Screen {
     void this.loadRewards();
   }
 
+  /**
+   * Back from the login it asked for: loads the record of the customer who
+   * logged in; stepping back without a login leaves the screen empty, without asking again.
+   */
+  protected override screenWillEnter(): void {
+    if (!this._awaitingLogin) return;
+    void this.session.storedUser().then((user) => {
+      if (!this._awaitingLogin || !hasId(user)) return;
+      this._awaitingLogin = false;
+      void this.loadRewards();
+    });
+  }
+
   /** Fetches the record once; without a stored user record the login screen opens. */
   async loadRewards(): Promise<void> {
     const { overlays, nav } = this.services;
     const busy = overlays.busy('please wait');
     const user = await this.session.storedUser();
-    if (!user || user.id === undefined || user.id === null) {
-      void nav.push('LoginPage');
+    if (!hasId(user)) {
+      this._awaitingLogin = true;
+      void askForLogin(nav, 'RewardsPage');
       busy.close();
       return;
     }
@@ -157,6 +174,10 @@ export class RewardsPage extends Screen {
 function ringLabel(info: RewardsInfo): string {
   if (info.field1 === undefined && info.field2 === undefined) return 'Rewards progress';
   return `Rewards progress: ${String(info.field1 ?? '')} of ${String(info.field2 ?? '')}`;
+}
+
+function hasId<T extends { id?: unknown }>(user: T | undefined | null): user is T {
+  return !!user && user.id !== undefined && user.id !== null;
 }
 
 customElements.define('page-rewards', RewardsPage);

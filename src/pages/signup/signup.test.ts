@@ -123,6 +123,22 @@ describe('SignupPage', () => {
     expect(await services.records.get('userInfo')).toEqual(answer);
   });
 
+  test('a registration from a login the rewards asked for returns to them; the link "Login" hands it on', async () => {
+    const services = fakeServices();
+    services.nav.below = ['RewardsPage'];
+    services.api.on(REGISTER, { id: 314 });
+    await mountScreen<SignupPage>('page-signup', services, { returnTo: 'RewardsPage' });
+    await userEvent.click(page.getByRole('link', { name: 'Login' }));
+    await fill({ 'Phone Number': '5551230000' });
+    await userEvent.click(signupButton());
+    await settle();
+    expect(services.strings.get('token')).toBe('bearer 314');
+    expect(services.nav.calls).toEqual([
+      { op: 'push', page: 'LoginPage', params: { returnTo: 'RewardsPage' } },
+      { op: 'backTo', page: 'RewardsPage' },
+    ]);
+  });
+
   test.each([
     [
       "the service's message word for word",

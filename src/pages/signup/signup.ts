@@ -14,6 +14,8 @@ import { failureMessage } from '../../shared/failure-message';
 import { Screen } from '../../shared/screen';
 import { BAD_ANSWER_MESSAGE } from '../../shared/session';
 import { isCodeSent } from '../../shared/verification';
+import { handedOn, returnAfterLogin } from '../../shared/login-return';
+import type { PageId } from '../../shared/ports';
 import '../../shared/elements/code-entry';
 import { SignupService, type RegistrationRequest } from './signup.service';
 
@@ -51,6 +53,9 @@ export class SignupPage extends Screen {
     _busy: { state: true },
     _codeSent: { state: true },
   };
+
+  /** Navigation parameter: the screen that asked for the login, to return to after it. */
+  declare returnTo: PageId | undefined;
 
   /** Set while the screen asks for the code texted for this request. */
   declare private _codeSent: { request: RegistrationRequest; sentAt: number } | null;
@@ -134,6 +139,7 @@ export class SignupPage extends Screen {
       await overlays.message(BAD_ANSWER_MESSAGE);
       return;
     }
+    if (await returnAfterLogin(nav, this.returnTo)) return;
     // Pushed, not set as root: the registration and login screens stay beneath.
     await nav.push('HomePage');
   }
@@ -143,7 +149,7 @@ export class SignupPage extends Screen {
   }
 
   gotoLogin(): void {
-    void this.services.nav.push('LoginPage');
+    void this.services.nav.push('LoginPage', handedOn(this.returnTo));
   }
 
   private _onInput(event: CustomEvent<{ field: string; value: string }>): void {
