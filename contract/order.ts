@@ -131,6 +131,11 @@ export const OrderAnswerSchema = Type.Object({
   paymentmode: Type.String(),
   paid: Type.Boolean(),
   message: Type.String(),
+  /**
+   * When the order should be ready for pickup or be delivered (an ISO time),
+   * by its time choice; absent when the service cannot tell.
+   */
+  readyby: Type.Optional(Type.String()),
   ...pricedAmounts,
 });
 export type OrderAnswer = Static<typeof OrderAnswerSchema>;
@@ -162,6 +167,8 @@ export const PaymentAnswerSchema = Type.Object({
     orderid: Type.Integer(),
     last4: Type.String(),
     amount: Type.Number(),
+    /** For an approved payment: when the order should be ready or delivered, counted from now. */
+    readyby: Type.Optional(Type.String()),
   }),
 });
 export type PaymentAnswer = Static<typeof PaymentAnswerSchema>;

@@ -193,6 +193,8 @@ export interface StoredOrder {
   paidAt: string | null;
   promoCode: string | null;
   phone: string;
+  ordertype: string;
+  pickuptime: string;
 }
 
 /** A promo code taken by an order: one use of the customer's (phone number's) allowance. */

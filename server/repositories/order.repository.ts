@@ -44,6 +44,8 @@ export class OrderRepository {
         'paid_at',
         'promo_code',
         'phone',
+        'ordertype',
+        'pickuptime',
       ])
       .where('id', '=', id)
       .executeTakeFirst();
@@ -57,6 +59,8 @@ export class OrderRepository {
           paidAt: row.paid_at,
           promoCode: row.promo_code,
           phone: row.phone,
+          ordertype: row.ordertype,
+          pickuptime: row.pickuptime,
         }
       : undefined;
   }

@@ -154,6 +154,7 @@ export function createServices(db: Kysely<Database>, options: ServiceOptions = {
       now,
       progress,
       payments,
+      locationRepo,
     ),
     devices: new DeviceService(repositories.devices, now),
     limiter: new Limiter(new LimitRepository(db), now),

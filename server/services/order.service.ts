@@ -19,6 +19,8 @@ import { randomUUID } from 'node:crypto';
 import { checkCard } from '../payments/card-checks.ts';
 import { CARDS_UNAVAILABLE, type CardVerdict, type PaymentPort } from '../payments/payment-port.ts';
 import { newOrderSecret, type OrderProgressService } from './order-progress.service.ts';
+import type { LocationRepository } from '../repositories/location.repository.ts';
+import { readyTime } from './ready-time.ts';
 
 export class OrderService {
   constructor(
@@ -32,6 +34,7 @@ export class OrderService {
     private readonly now: () => Date,
     private readonly progress: OrderProgressService,
     private readonly payments: PaymentPort,
+    private readonly locations: LocationRepository,
   ) {}
 
   async validate(keyLocationId: number, input: OrderBody) {
@@ -100,8 +103,9 @@ export class OrderService {
       lines: priced.lines,
       secretHash: secret.hash,
     };
+    const placedAt = this.now();
     const id = await this.placement
-      .insert(order, this.now().toISOString())
+      .insert(order, placedAt.toISOString())
       .catch((error: unknown) => refuseUsedUpPromo(error, order.promoUse));
     const replaced = input.replacesorder;
     const replacedId = replaced ? readId(replaced.id) : undefined;
@@ -112,6 +116,7 @@ export class OrderService {
     if (paymentmode !== 'card') await this.progress.announce(id, order.locationId);
     return {
       id,
+      ...readyBy(readyTime(priced, priced.location, placedAt)),
       secret: secret.secret,
       status: 'placed',
       paymentmode,
@@ -211,8 +216,11 @@ export class OrderService {
     }).catch((error: unknown) => refuseUsedUpPromo(error, promoUse));
     // A card order reaches the restaurant's board once it is paid.
     if (verdict.approved) await this.progress.announce(order.id, order.locationId);
+    const location = verdict.approved ? await this.locations.byId(order.locationId) : undefined;
     return {
       result: {
+        // Counted from the payment: the kitchen starts on a card order once it is paid.
+        ...readyBy(location && readyTime(order, location, this.now())),
         authcode: verdict.authcode,
         responsemessage: verdict.responsemessage,
         orderid: order.id,
@@ -232,6 +240,11 @@ function refuseUsedUpPromo(error: unknown, use: PromoUse | null): never {
     throw refused(promoUsedUpMessage(use.code, use.limit));
   }
   throw error;
+}
+
+/** The answer's `readyby`, when the order's time gives one. */
+function readyBy(time: Date | undefined): { readyby?: string } {
+  return time ? { readyby: time.toISOString() } : {};
 }
 
 function amounts(priced: PricedOrder) {

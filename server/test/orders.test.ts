@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the service's JSON answers are read loosely in tests */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { TAX_CASES } from '../../contract/tax-cases.ts';
+import { TEST_CARDS } from '../domain/test-cards.ts';
 import {
   DEMO_CUSTOMER_PHONE,
   RIVERSIDE_KEY,
@@ -744,5 +745,61 @@ describe('the tax table shared with the app', () => {
       expect(answer.status).toBe(400);
       expect(answer.body.message).toMatch(/tax on your order is \$3,710\.85/);
     }
+  });
+});
+
+describe('the placed order says when it should be ready or delivered', () => {
+  // A Tuesday, 6 pm in Austin: every demo location is open.
+  let clock = new Date('2026-06-16T23:00:00.000Z');
+  let timed: TestApp;
+  beforeAll(async () => {
+    timed = await startTestApp({ now: () => clock });
+  });
+  afterAll(() => timed.close());
+
+  const delivery: OrderOptions = {
+    ordertype: 'Delivery',
+    deliveryCharge: 2.99,
+    deliveryaddress: '1100 E 5th St',
+    deliveryzip: '78702',
+  };
+  const minutesAfter = (start: Date, minutes: number) =>
+    new Date(start.getTime() + minutes * 60_000).toISOString();
+
+  test.each([
+    ['pickup ASAP: the soonest pickup time offered', 'cash', {}, 15],
+    ['pickup in 45 minutes', 'cash', { pickuptime: '45 minutes' }, 45],
+    ['delivery ASAP: the soonest delivery time offered', 'card', delivery, 45],
+    ['delivery in 1 hour 30 minutes', 'card', { ...delivery, pickuptime: '1 hour 30 minutes' }, 90],
+  ] as Array<[string, string, OrderOptions, number]>)(
+    '%s',
+    async (_name, paymentmode, options, minutes) => {
+      const { order } = checkout([water()], options);
+      const placed = await timed.call({ path: '/v1/app/order', body: { ...order, paymentmode } });
+      expect(placed.status, JSON.stringify(placed.body)).toBe(200);
+      expect(placed.body.readyby).toBe(minutesAfter(clock, minutes));
+    },
+  );
+
+  test('a card order paid later counts from its payment; a declined payment says no time', async () => {
+    const { order, grandTotal } = checkout([water()], { pickuptime: '30 minutes' });
+    const placed = await timed.call({
+      path: '/v1/app/order',
+      body: { ...order, paymentmode: 'card' },
+    });
+    const placedAt = clock;
+    expect(placed.body.readyby).toBe(minutesAfter(placedAt, 30));
+    clock = new Date(placedAt.getTime() + 7 * 60_000);
+    const declined = await timed.call({
+      path: '/v1/app/payment',
+      body: cardPayment(placed.body.id, grandTotal, { accountnumber: TEST_CARDS.declined }),
+    });
+    expect(declined.body.result.authcode).not.toBe('a0000');
+    expect(declined.body.result.readyby).toBeUndefined();
+    const paid = await timed.call({
+      path: '/v1/app/payment',
+      body: cardPayment(placed.body.id, grandTotal),
+    });
+    expect(paid.body.result).toMatchObject({ authcode: 'a0000', readyby: minutesAfter(clock, 30) });
   });
 });

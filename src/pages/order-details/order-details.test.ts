@@ -306,6 +306,44 @@ describe('OrderDetailsPage', () => {
     expect(JSON.stringify({ ...localStorage })).not.toContain('4000123456789017');
   });
 
+  test.each([
+    ['a pickup paid at pickup: the time of the placed order', 'Pickup', 'Pay at Pickup', false],
+    ['a delivery paid by card: the time of the payment', 'Delivery', 'Credit Card', true],
+  ] as const)(
+    'the ready time the service answered goes to the thank-you screen: %s',
+    async (_case, ordertype, method, delivery) => {
+      const { services, screen } = await mount(order({ ordertype }));
+      services.api.on(ORDER, { id: 501, secret: 's', readyby: '2026-06-16T23:15:00.000Z' });
+      services.api.on(PAYMENT, {
+        result: {
+          authcode: 'a0000',
+          responsemessage: 'APPROVED',
+          readyby: '2026-06-16T23:52:00.000Z',
+        },
+      });
+      await pick(method);
+      if (method === 'Credit Card') {
+        await typeCard(screen, '.card-accountnumber', '4000123456789017');
+        await choose(screen, '.expiry-month', '09 – September');
+        await choose(screen, '.expiry-year', '2031');
+      }
+      await press();
+      expect(services.nav.calls).toEqual([
+        {
+          op: 'setRoot',
+          page: 'ThankYouPage',
+          params: {
+            order: { id: 501, secret: 's' },
+            ready: {
+              at: delivery ? '2026-06-16T23:52:00.000Z' : '2026-06-16T23:15:00.000Z',
+              delivery,
+            },
+          },
+        },
+      ]);
+    },
+  );
+
   test('the card form: the number spaced by fours, the CVV masked, the expiry from this year, autofill allowed', async () => {
     const { services, screen } = await mount(order());
     await pick('Credit Card');

@@ -18,9 +18,10 @@ import { busySpinner } from '../../shared/elements/busy-spinner';
 import { titleBar } from '../../shared/elements/title-bar';
 import { failureMessage } from '../../shared/failure-message';
 import type { AddressInfo, LocationSettings } from '../../shared/location-settings';
-import { PICKUP } from '../../shared/order-context';
+import { DELIVERY, PICKUP } from '../../shared/order-context';
 import { Screen } from '../../shared/screen';
 import { readCart } from '../../shared/cart/cart-store';
+import { readyTimeOf } from '../../shared/checkout/ready-time';
 import { cardForm, type CardFormActions } from './card-form';
 import { OrderDetailsService, type PlacedOrder } from './order-details.service';
 import {
@@ -185,7 +186,7 @@ export class OrderDetailsPage extends Screen {
     busy.close();
     if (isApproved(answer)) {
       forgetUnpaid(record);
-      await this._orderDone(placed);
+      await this._orderDone(placed, answer.result);
       return;
     }
     const message = answer?.result?.responsemessage;
@@ -214,15 +215,22 @@ export class OrderDetailsPage extends Screen {
 
   /**
    * After a placed (and, for a card, approved) order. A service that follows
-   * orders answers the order's secret: the thank-you screen then offers to track it.
+   * orders answers the order's secret: the thank-you screen then offers to
+   * track it; one that says when the order should be ready has it shown there.
    */
-  private async _orderDone(placed: PlacedOrder): Promise<void> {
+  private async _orderDone(placed: PlacedOrder, payment?: { readyby?: unknown }): Promise<void> {
+    const delivery = this._record.ordertype === DELIVERY;
     this.orderContext.finishOrder();
     const secret = placed?.secret;
     const id = placed?.id;
+    const ready = readyTimeOf([payment, placed], delivery);
+    const params = {
+      ...(typeof id === 'number' && typeof secret === 'string' ? { order: { id, secret } } : {}),
+      ...(ready ? { ready } : {}),
+    };
     await this.services.nav.setRoot(
       'ThankYouPage',
-      typeof id === 'number' && typeof secret === 'string' ? { order: { id, secret } } : undefined,
+      Object.keys(params).length > 0 ? params : undefined,
     );
   }
 

@@ -54,3 +54,33 @@ test('the order number the service answered shows beside the thanks', async () =
   });
   expect(screen.querySelector('.order-number')?.textContent).toBe('Order number: 1042');
 });
+
+test('the time the service answered: ready for pickup or delivered, the day named when it is not today', async () => {
+  const services = fakeServices();
+  const now = new Date();
+  const onDay = (days: number) =>
+    new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 12, 30);
+  const clock = (date: Date) =>
+    date.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
+  const soon = onDay(0);
+  const screen = await mountScreen<ThankYouPage>('page-thank-you', services, {
+    ready: { at: soon.toISOString(), delivery: false },
+  });
+  expect(screen.querySelector('.ready-time')?.textContent).toBe(
+    `Ready for pickup at about ${clock(soon)}`,
+  );
+  const later = onDay(2);
+  const delivered = await mountScreen<ThankYouPage>('page-thank-you', services, {
+    ready: { at: later.toISOString(), delivery: true },
+  });
+  const day = later.toLocaleDateString('en-US', {
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+  });
+  expect(delivered.querySelector('.ready-time')?.textContent).toBe(
+    `Delivered at about ${day}, ${clock(later)}`,
+  );
+  const without = await mountScreen<ThankYouPage>('page-thank-you', services);
+  expect(without.querySelector('.ready-time')).toBeNull();
+});

@@ -11,6 +11,7 @@ import { thumbsUp } from 'ionicons/icons';
 import { Screen } from '../../shared/screen';
 import { orderTrackingOffered } from '../../shared/order-tracking/features';
 import type { OrderReference } from '../../shared/order-tracking/tracked-order';
+import { readyText, type ReadyTime } from '../../shared/checkout/ready-time';
 
 defineIonButton();
 defineIonButtons();
@@ -23,9 +24,11 @@ defineIonIcon();
 
 /** Confirms that the order has gone through; the only screen on the stack after an order. */
 export class ThankYouPage extends Screen {
-  static override properties = { order: { attribute: false } };
+  static override properties = { order: { attribute: false }, ready: { attribute: false } };
   /** Navigation parameter, when the service follows orders: the order just placed. */
   declare order: OrderReference | undefined;
+  /** Navigation parameter, when the service answered it: when the order should be ready or delivered. */
+  declare ready: ReadyTime | undefined;
 
   /** "Track your order": the order's status on top of this screen. */
   trackOrder(): void {
@@ -63,6 +66,7 @@ export class ThankYouPage extends Screen {
               ? html`<p class="order-number">Order number: <strong>${this.order.id}</strong></p>`
               : ''
           }
+          ${this.ready ? html`<p class="ready-time">${readyText(this.ready, new Date())}</p>` : ''}
           ${
             this.order && orderTrackingOffered(this.services.api)
               ? html`<ion-button class="track-button" fill="outline" @click=${this.trackOrder}>
