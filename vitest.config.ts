@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { defineBuildSettings, readBuildSettings } from './build-settings.ts';
 import { QUIET_CHROMIUM_ARGS, requireChromium } from './scripts/chromium.mjs';
+import { DEMO_HOURS_CLOCK } from './config/demo-brand.ts';
 
 // Two projects: Node (server, scripts, pure modules named *.node.test.ts) and
 // the real Chromium (screens, stores, shell: every other test under src/).
@@ -22,6 +23,8 @@ export default defineConfig({
           ],
           testTimeout: 20_000,
           hookTimeout: 30_000,
+          // The service reads opening hours at a fixed time, never the machine's.
+          env: { HOURS_CLOCK_START: DEMO_HOURS_CLOCK },
         },
       },
       {

@@ -24,6 +24,13 @@ export const DEMO_LOCATIONS = [
   { id: 3, name: 'Kelvora Pizza Hillcrest', apikey: 'E7B1D5A3-9C2F-4A84-B6E0-3F8A2D9C7B15' },
 ] as const;
 
+/**
+ * The time the tests (and the tour) read the demo's opening hours at, through
+ * the service's HOURS_CLOCK_START setting: a Monday, 6:00 pm in Austin, when
+ * Downtown and Riverside are open and Hillcrest (closed on Mondays) is not.
+ */
+export const DEMO_HOURS_CLOCK = '2027-01-04T18:00:00-06:00';
+
 /** The demo customer, registered by the seed, with promo codes bound to this number. */
 export const DEMO_CUSTOMER_PHONE = '5551234567';
 

@@ -23,6 +23,42 @@ export const TimeOptionSchema = Type.Object({
 });
 export type TimeOption = Static<typeof TimeOptionSchema>;
 
+/** A time on the wall clock, 24-hour: "09:30", "23:00". */
+const CLOCK_TIME = '^([01][0-9]|2[0-3]):[0-5][0-9]$';
+
+/** One stretch of opening on a weekday; a `closes` at or before `opens` is on the next day. */
+export const OpeningPeriodSchema = Type.Object({
+  day: Type.Union([
+    Type.Literal('monday'),
+    Type.Literal('tuesday'),
+    Type.Literal('wednesday'),
+    Type.Literal('thursday'),
+    Type.Literal('friday'),
+    Type.Literal('saturday'),
+    Type.Literal('sunday'),
+  ]),
+  opens: Type.String({ pattern: CLOCK_TIME }),
+  closes: Type.String({ pattern: CLOCK_TIME }),
+});
+export type OpeningPeriod = Static<typeof OpeningPeriodSchema>;
+
+/**
+ * The week's opening hours of a location (a field of this service's own; the
+ * text `hours` stays as it is). A day without a period is a closed day.
+ */
+export const OpeningHoursSchema = Type.Object({
+  /** The location's time zone, as the IANA names it ("America/Chicago"). */
+  timezone: Type.String({ minLength: 1, maxLength: 64 }),
+  periods: Type.Array(OpeningPeriodSchema),
+  /**
+   * The service's time when it answered (ISO 8601). The app reads the hours
+   * at this time plus what has passed since, so that it agrees with the
+   * service whose clock decides, even on a phone whose clock is off.
+   */
+  servicetime: Type.Optional(Type.String()),
+});
+export type OpeningHours = Static<typeof OpeningHoursSchema>;
+
 export const LocationRecordSchema = Type.Object({
   id: Type.Integer(),
   /** The location's own API key. */
@@ -51,6 +87,7 @@ export const LocationRecordSchema = Type.Object({
   paymentmethods: Type.Array(KeyValueSchema),
   pickupoptions: Type.Optional(Type.Array(TimeOptionSchema)),
   deliveryoptions: Type.Optional(Type.Array(TimeOptionSchema)),
+  openinghours: Type.Optional(OpeningHoursSchema),
 });
 export type LocationRecord = Static<typeof LocationRecordSchema>;
 

@@ -18,7 +18,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
-import { DEMO_BRAND_KEY, DEMO_CUSTOMER_PHONE } from '../config/demo-brand.ts';
+import { DEMO_BRAND_KEY, DEMO_CUSTOMER_PHONE, DEMO_HOURS_CLOCK } from '../config/demo-brand.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -126,7 +126,14 @@ async function measure(target: Target): Promise<Figure> {
 function start(script: string, env: Record<string, string>): Promise<string> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    // Orders are placed: the demo's opening hours are read at a time when they are open.
+    env: {
+      HOURS_CLOCK_START: DEMO_HOURS_CLOCK,
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.push(child);

@@ -128,6 +128,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   if (!payments.acceptsCards) app.log.warn(payments.description);
   else if (payments !== paymentSimulator) app.log.info(payments.description);
   const now = options.now ?? (() => new Date());
+  const hoursNow = settings.hoursClockStart ? runningFrom(settings.hoursClockStart) : now;
   let textSender: TextSender;
   try {
     textSender =
@@ -149,6 +150,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       perHour: settings.loginCodesPerHour,
     },
     now,
+    hoursNow,
     catalogueClock: options.catalogueClock,
     catalogueCacheMs: settings.catalogueCacheMs,
     // PostgreSQL keeps a transaction's savepoints in a small per-session cache.
@@ -231,6 +233,12 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   await serveApp(app, settings.staticDir, services, settings.serveSourceMaps);
   return app;
+}
+
+/** A clock that starts at `start` and runs on with the real one. */
+function runningFrom(start: string): () => Date {
+  const offset = Date.parse(start) - Date.now();
+  return () => new Date(Date.now() + offset);
 }
 
 /**

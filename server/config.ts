@@ -55,6 +55,12 @@ export interface Settings extends LimitSettings, PaymentSettings {
   loginCodesPerHour: number;
   smsGatewayUrl: string | undefined;
   smsGatewayToken: string | undefined;
+  /**
+   * For tests and demos: the time (ISO 8601 with its offset) at which the
+   * opening hours are read when the service starts; from there that clock
+   * runs on. Undefined: the real clock.
+   */
+  hoursClockStart: string | undefined;
 }
 
 /** The demo staff password when DEMO_STAFF_PASSWORD is not set; listed in the README. */
@@ -128,7 +134,19 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       'SMS_GATEWAY_TOKEN',
     ),
     smsGatewayToken: env.SMS_GATEWAY_TOKEN || undefined,
+    hoursClockStart: readInstant(env.HOURS_CLOCK_START, 'HOURS_CLOCK_START'),
   };
+}
+
+function readInstant(text: string | undefined, name: string): string | undefined {
+  if (!text) return undefined;
+  if (
+    !/^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:\d\d)$/.test(text) ||
+    Number.isNaN(Date.parse(text))
+  ) {
+    throw new Error(`${name} must be a time such as 2027-01-04T18:00:00-06:00, not "${text}"`);
+  }
+  return text;
 }
 
 function readPort(text: string | undefined): number {

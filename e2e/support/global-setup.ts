@@ -9,6 +9,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { DEMO_HOURS_CLOCK } from '../../config/demo-brand.ts';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const OUT_DIR = join(ROOT, '.e2e');
@@ -93,6 +94,8 @@ function startService(port: number, dataDir: string, staticDir: string): ChildPr
       ORDER_RATE_LIMIT: '100000',
       ORDER_PHONE_RATE_LIMIT: '100000',
       DEVICE_RATE_LIMIT: '100000',
+      // The demo's opening hours are read at a fixed time, never the machine's.
+      HOURS_CLOCK_START: DEMO_HOURS_CLOCK,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -22,6 +22,7 @@ import { initialSchema } from './migrations/0001-initial.ts';
 import { limitsAndIdempotency } from './migrations/0003-limits-and-idempotency.ts';
 import { orderProgressSchema } from './migrations/0004-order-progress.ts';
 import { accountSecurity } from './migrations/0005-account-security.ts';
+import { openingHours } from './migrations/0006-opening-hours.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -241,6 +242,7 @@ async function migrate(handle: DatabaseHandle, db: Kysely<Database>): Promise<vo
     '0003-limits-and-idempotency': limitsAndIdempotency,
     '0004-order-progress': orderProgressSchema(handle.dialect),
     '0005-account-security': accountSecurity(),
+    '0006-opening-hours': openingHours,
   };
   const migrator = new Migrator({
     db,

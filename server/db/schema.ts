@@ -4,6 +4,7 @@
  * texts. Domain types live in server/domain; repositories map between them.
  */
 import type { Generated } from 'kysely';
+import type { OpeningPeriod } from '../../contract/location.ts';
 
 export interface BrandTable {
   id: string;
@@ -43,6 +44,18 @@ export interface LocationTable {
   longitude: number;
   /** A decimal fraction as text, e.g. "0.0825". */
   taxrate: string;
+  /** The IANA time zone of its opening hours; null: no opening hours known. */
+  timezone: string | null;
+}
+
+/** One period of a location's opening hours; `closes` at or before `opens` is past midnight. */
+export interface LocationHoursTable {
+  location_id: number;
+  position: number;
+  day: OpeningPeriod['day'];
+  /** "HH:MM" on the location's wall clock. */
+  opens: string;
+  closes: string;
 }
 
 /** Order modes, payment methods and pickup or delivery times of a location. */
@@ -325,6 +338,7 @@ export interface Database {
   rewards_programme: RewardsProgrammeTable;
   locations: LocationTable;
   location_options: LocationOptionTable;
+  location_hours: LocationHoursTable;
   tip_options: TipOptionTable;
   delivery_zones: DeliveryZoneTable;
   categories: CategoryTable;

@@ -1,6 +1,7 @@
 /**
  * Domain types: what the services reason about. Money is in whole cents.
  */
+import type { OpeningHours } from '../../contract/location.ts';
 
 export interface KeyValue {
   key: string;
@@ -34,6 +35,8 @@ export interface Location {
   pickupOptions: string[];
   deliveryOptions: string[];
   tipOptions: TipOption[];
+  /** Undefined when the location's hours are not known. */
+  openingHours?: Omit<OpeningHours, 'servicetime'>;
 }
 
 export interface Brand {

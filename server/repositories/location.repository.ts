@@ -54,7 +54,7 @@ export class LocationRepository {
   private async withOptions(rows: LocationTable[]): Promise<Location[]> {
     if (rows.length === 0) return [];
     const ids = rows.map((row) => row.id);
-    const [options, tips] = await Promise.all([
+    const [options, tips, hours] = await Promise.all([
       this.db
         .selectFrom('location_options')
         .selectAll()
@@ -65,6 +65,13 @@ export class LocationRepository {
         .execute(),
       this.db
         .selectFrom('tip_options')
+        .selectAll()
+        .where('location_id', 'in', ids)
+        .orderBy('location_id')
+        .orderBy('position')
+        .execute(),
+      this.db
+        .selectFrom('location_hours')
         .selectAll()
         .where('location_id', 'in', ids)
         .orderBy('location_id')
@@ -96,6 +103,16 @@ export class LocationRepository {
         tipOptions: tips
           .filter((tip) => tip.location_id === row.id)
           .map(({ percentage, displaypercentage }) => ({ percentage, displaypercentage })),
+        ...(row.timezone
+          ? {
+              openingHours: {
+                timezone: row.timezone,
+                periods: hours
+                  .filter((period) => period.location_id === row.id)
+                  .map(({ day, opens, closes }) => ({ day, opens, closes })),
+              },
+            }
+          : {}),
       };
     });
   }

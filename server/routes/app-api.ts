@@ -92,7 +92,10 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
     { config: brand, schema: { tags: ['locations'], ...s.routes.sortedlocations } },
     async (request) => {
       const { latitude = 0, longitude = 0 } = request.query;
-      return (await services.brand.sortedLocations(latitude, longitude)).map(presentLocation);
+      const at = services.brand.hoursNow();
+      return (await services.brand.sortedLocations(latitude, longitude)).map((location) =>
+        presentLocation(location, at),
+      );
     },
   );
 
@@ -100,8 +103,9 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
     '/location',
     { config: any, schema: { tags: ['locations'], ...s.routes.location } },
     async (request, reply) =>
+      // A kept answer's service time is at most the cache's age behind.
       cached(reply, `location:${request.query.id}`, async () =>
-        presentLocation(await services.brand.location(request.query.id)),
+        presentLocation(await services.brand.location(request.query.id), services.brand.hoursNow()),
       ),
   );
 

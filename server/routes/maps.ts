@@ -6,7 +6,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services/index.ts';
-import { distanceKm } from '../services/brand.service.ts';
+import { distanceKm } from '../../contract/geo.ts';
 import { readImage } from './images.ts';
 
 const MAX_ROUTE_KM = 500;

@@ -26,7 +26,8 @@ export function presentBrand(brand: Brand): BrandInfo {
   };
 }
 
-export function presentLocation(location: Location): LocationRecord {
+/** `at`: the service's time of the answer, which the app reads the opening hours at. */
+export function presentLocation(location: Location, at: Date): LocationRecord {
   return {
     id: location.id,
     apikey: location.apikey,
@@ -49,6 +50,9 @@ export function presentLocation(location: Location): LocationRecord {
     paymentmethods: location.paymentMethods,
     pickupoptions: location.pickupOptions.map((value) => ({ key: value, value })),
     deliveryoptions: location.deliveryOptions.map((value) => ({ key: value, value })),
+    ...(location.openingHours
+      ? { openinghours: { ...location.openingHours, servicetime: at.toISOString() } }
+      : {}),
   };
 }
 

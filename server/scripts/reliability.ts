@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { sql } from 'kysely';
 import { openDatabase } from '../db/database.ts';
-import { DEMO_BRAND_KEY, DEMO_CUSTOMER_PHONE } from '../../config/demo-brand.ts';
+import { DEMO_BRAND_KEY, DEMO_CUSTOMER_PHONE, DEMO_HOURS_CLOCK } from '../../config/demo-brand.ts';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
@@ -185,6 +185,8 @@ export function startService(
   const child = spawn(command[0], command.slice(1), {
     cwd: ROOT,
     env: {
+      // Orders are placed: the demo's opening hours are read at a time when they are open.
+      HOURS_CLOCK_START: DEMO_HOURS_CLOCK,
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',

@@ -5,6 +5,7 @@
  * Prices are written in dollars here and stored in cents.
  */
 import { DEMO_CUSTOMER_PHONE, DEMO_ENTITY_ID, DEMO_LOCATIONS } from '../../config/demo-brand.ts';
+import type { OpeningPeriod } from '../../contract/location.ts';
 
 export interface SeedChoice {
   name: string;
@@ -542,7 +543,38 @@ export const MENU: SeedCategory[] = [
 
 // ---- Locations ---------------------------------------------------------------------
 
-const HOURS = 'Mon–Thu 11:00 am – 10:00 pm · Fri–Sat 11:00 am – 11:00 pm · Sun 12:00 pm – 9:00 pm';
+/** The demo's locations keep Austin's time. */
+const TIMEZONE = 'America/Chicago';
+
+type Day = OpeningPeriod['day'];
+/** Opening periods from the days each stretch of hours covers. */
+function week(stretches: Array<[Day[], string, string]>): OpeningPeriod[] {
+  return stretches.flatMap(([days, opens, closes]) => days.map((day) => ({ day, opens, closes })));
+}
+const MON_THU: Day[] = ['monday', 'tuesday', 'wednesday', 'thursday'];
+const EVERY_DAY: Day[] = [...MON_THU, 'friday', 'saturday', 'sunday'];
+
+// Each text says what its periods hold.
+const DOWNTOWN_HOURS = {
+  text: 'Mon–Thu 11:00 am – 10:00 pm · Fri–Sat 11:00 am – 2:00 am · Sun 12:00 pm – 10:00 pm',
+  periods: week([
+    [MON_THU, '11:00', '22:00'],
+    [['friday', 'saturday'], '11:00', '02:00'],
+    [['sunday'], '12:00', '22:00'],
+  ]),
+};
+const RIVERSIDE_HOURS = {
+  text: 'Daily 4:00 pm – 11:00 pm',
+  periods: week([[EVERY_DAY, '16:00', '23:00']]),
+};
+const HILLCREST_HOURS = {
+  text: 'Tue–Thu 11:00 am – 10:00 pm · Fri–Sat 11:00 am – 11:00 pm · Sun 12:00 pm – 9:00 pm · closed Mondays',
+  periods: week([
+    [['tuesday', 'wednesday', 'thursday'], '11:00', '22:00'],
+    [['friday', 'saturday'], '11:00', '23:00'],
+    [['sunday'], '12:00', '21:00'],
+  ]),
+};
 
 const TIP_OPTIONS = [
   { percentage: '0.15', displaypercentage: '15%' },
@@ -559,7 +591,11 @@ export interface SeedLocation {
   state: string;
   zipcode: string;
   phone: string;
+  /** The opening hours as one text… */
   hours: string;
+  /** …and as the week's periods in the location's time zone. */
+  timezone: string;
+  openingHours: OpeningPeriod[];
   latitude: number;
   longitude: number;
   taxrate: string;
@@ -595,7 +631,9 @@ export const LOCATIONS: SeedLocation[] = [
     state: 'TX',
     zipcode: '78701',
     phone: '(512) 555-0142',
-    hours: HOURS,
+    hours: DOWNTOWN_HOURS.text,
+    timezone: TIMEZONE,
+    openingHours: DOWNTOWN_HOURS.periods,
     latitude: 30.2665,
     longitude: -97.7429,
     taxrate: '0.0825',
@@ -615,7 +653,9 @@ export const LOCATIONS: SeedLocation[] = [
     state: 'TX',
     zipcode: '78741',
     phone: '(512) 555-0187',
-    hours: 'Daily 4:00 pm – 11:00 pm',
+    hours: RIVERSIDE_HOURS.text,
+    timezone: TIMEZONE,
+    openingHours: RIVERSIDE_HOURS.periods,
     latitude: 30.2357,
     longitude: -97.7241,
     taxrate: '0.0825',
@@ -635,7 +675,9 @@ export const LOCATIONS: SeedLocation[] = [
     state: 'TX',
     zipcode: '78757',
     phone: '(512) 555-0163',
-    hours: HOURS,
+    hours: HILLCREST_HOURS.text,
+    timezone: TIMEZONE,
+    openingHours: HILLCREST_HOURS.periods,
     latitude: 30.3712,
     longitude: -97.7278,
     taxrate: '0.0825',

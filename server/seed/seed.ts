@@ -56,8 +56,21 @@ async function seed(db: Transaction<Database> | Kysely<Database>): Promise<void>
         latitude: location.latitude,
         longitude: location.longitude,
         taxrate: location.taxrate,
+        timezone: location.timezone,
       })
       .execute();
+    if (location.openingHours.length > 0) {
+      await db
+        .insertInto('location_hours')
+        .values(
+          location.openingHours.map((period, position) => ({
+            location_id: location.id,
+            position,
+            ...period,
+          })),
+        )
+        .execute();
+    }
     const options = [
       ...location.orderOptions.map((o) => ({ kind: 'order' as const, ...o })),
       ...location.paymentMethods.map((o) => ({ kind: 'payment' as const, ...o })),

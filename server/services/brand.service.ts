@@ -1,3 +1,4 @@
+import { distanceKm } from '../../contract/geo.ts';
 import { notFound } from '../domain/errors.ts';
 import type { Location } from '../domain/types.ts';
 import type { BrandRepository } from '../repositories/brand.repository.ts';
@@ -14,6 +15,8 @@ export class BrandService {
   constructor(
     private readonly brand: BrandRepository,
     private readonly locations: LocationRepository,
+    /** The clock the opening hours are read by. */
+    readonly hoursNow: () => Date,
   ) {}
 
   async info() {
@@ -73,13 +76,4 @@ export class BrandService {
     }
     return { hasdelivery: true, deliverycharge: charge / 100, zipcode };
   }
-}
-
-export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLon = (lon2 - lon1) * rad;
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
-  return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }

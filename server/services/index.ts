@@ -58,6 +58,8 @@ export interface ServiceOptions {
   sessions?: SessionSettings;
   codeLimits?: CodeLimits;
   now?: () => Date;
+  /** The clock the opening hours are read by; `now` by default. */
+  hoursNow?: () => Date;
   /** The catalogue cache's clock in ms; the real clock by default. */
   catalogueClock?: () => number;
   /** How long the catalogue is kept in memory, in milliseconds (0: not at all). */
@@ -77,6 +79,7 @@ export interface ServiceOptions {
 
 export function createServices(db: Kysely<Database>, options: ServiceOptions = {}): Services {
   const now = options.now ?? (() => new Date());
+  const hoursNow = options.hoursNow ?? now;
   const durable = options.durable ?? (async () => {});
   const cache = new CatalogueCache(options.catalogueCacheMs ?? 0, options.catalogueClock);
   const repositories = repositoriesOf(db);
@@ -107,7 +110,7 @@ export function createServices(db: Kysely<Database>, options: ServiceOptions = {
   ]);
 
   const access = new AccessService(locationRepo, brandRepo);
-  const pricing = new PricingService(menuRepo, couponRepo, locationRepo);
+  const pricing = new PricingService(menuRepo, couponRepo, locationRepo, hoursNow);
   const rewards = new RewardsService(brandRepo, repositories.orders);
   const orderEvents = options.orderEvents ?? localOrderEvents();
   const payments = options.payments ?? paymentSimulator;
@@ -136,7 +139,7 @@ export function createServices(db: Kysely<Database>, options: ServiceOptions = {
   return {
     catalogue: cache,
     access,
-    brand: new BrandService(brandRepo, locationRepo),
+    brand: new BrandService(brandRepo, locationRepo, hoursNow),
     menu: new MenuService(menuRepo),
     pricing,
     coupons: new CouponService(couponRepo, pricing),

@@ -24,6 +24,13 @@ import type { CouponRepository } from '../repositories/coupon.repository.ts';
 import type { LocationRepository } from '../repositories/location.repository.ts';
 import type { MenuRepository } from '../repositories/menu.repository.ts';
 import { EMAIL, TEN_DIGITS, readId } from './inputs.ts';
+import {
+  choiceIsOpen,
+  clockText,
+  knowsTimeZone,
+  momentText,
+  openStateAt,
+} from '../../contract/opening-hours.ts';
 import { MIXED_DEAL, isCents, priceCartLine, priceDealLines } from './order-lines.ts';
 
 export interface PricedItems {
@@ -64,6 +71,8 @@ export class PricingService {
     private readonly menu: MenuRepository,
     private readonly coupons: CouponRepository,
     private readonly locations: LocationRepository,
+    /** The clock the opening hours are read by. */
+    private readonly hoursNow: () => Date,
   ) {}
 
   /**
@@ -171,6 +180,8 @@ export class PricingService {
         `${location.name} doesn't offer ${delivery ? 'delivery' : 'pickup'} in "${pickuptime}". Please choose another time.`,
       );
     }
+    const closed = closedMessage(location, pickuptime, this.hoursNow().getTime());
+    if (closed) throw refused(closed);
     const deliveryaddress = order.deliveryaddress ?? '';
     const deliveryzip = (order.deliveryzip ?? '').trim();
     const sentFee = parseCents(order.deliveryfees);
@@ -290,4 +301,27 @@ function orderTax(order: OrderBody, location: Location, subtotalCents: Cents): C
     );
   }
   return tax;
+}
+
+/**
+ * Why an order for this time cannot be taken: the location is closed then.
+ * Undefined when it is open, or when its hours are not known.
+ */
+function closedMessage(location: Location, choice: string, atMs: number): string | undefined {
+  const hours = location.openingHours;
+  if (!hours || !knowsTimeZone(hours.timezone) || choiceIsOpen(hours, choice, atMs)) {
+    return undefined;
+  }
+  const now = openStateAt(hours, atMs);
+  if (choice === 'ASAP') {
+    return now.open || !now.opens
+      ? `${location.name} is closed now.`
+      : `${location.name} is closed now. It opens ${momentText(now.opens)}.`;
+  }
+  if (now.open) {
+    const closes = now.until ? `: it closes at ${clockText(now.until.minutes)}` : '';
+    return `${location.name} is closed ${choice} from now${closes}. Please choose an earlier time.`;
+  }
+  const opens = now.opens ? `: it opens ${momentText(now.opens)}` : '';
+  return `${location.name} is closed ${choice} from now${opens}. Please choose another time.`;
 }

@@ -1,5 +1,6 @@
 /** The location record's order settings, stored under `locationInfo`. */
 import type { KeyValue, LocationRecord, TimeOption, TipOption } from '../../contract/location';
+import { serviceHoursOf, type ServiceHours } from './opening-hours';
 
 export interface LocationSettings {
   /** The tax rate as a fraction (may come as text); null when the location record has none. */
@@ -11,6 +12,8 @@ export interface LocationSettings {
   deliveryoptions?: TimeOption[];
   /** Present only when the location record has it. */
   pickupoptions?: TimeOption[];
+  /** The opening hours, when the record has them: the checkout offers only open times. */
+  openinghours?: ServiceHours;
 }
 
 /** The delivery address as typed, stored under `addressInfo`. */
@@ -25,7 +28,10 @@ export interface AddressInfo {
  * missing tax rate is kept as none (null), never as 0: the checkout then says
  * the rate is missing, as for a rate that is no number, and sends no order.
  */
-export function locationSettingsFrom(location: LocationRecord): LocationSettings {
+export function locationSettingsFrom(
+  location: LocationRecord,
+  receivedAt = Date.now(),
+): LocationSettings {
   // The record comes from the wire: every field is checked as it is read.
   const address: unknown = location.info?.shortdescription;
   const settings: LocationSettings = {
@@ -37,5 +43,7 @@ export function locationSettingsFrom(location: LocationRecord): LocationSettings
   };
   if (Array.isArray(location.deliveryoptions)) settings.deliveryoptions = location.deliveryoptions;
   if (Array.isArray(location.pickupoptions)) settings.pickupoptions = location.pickupoptions;
+  const hours = serviceHoursOf(location, receivedAt);
+  if (hours) settings.openinghours = hours;
   return settings;
 }

@@ -503,3 +503,53 @@ describe('CheckoutPage promo codes', () => {
     expect(amounts(screen).total).toBe('$6.40');
   });
 });
+
+describe('time choices within the opening hours', () => {
+  const EVERY_DAY = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
+  /** The location's settings as the confirmation keeps them, read at the service's time `at` (Monday, Austin). */
+  const settingsAt = (at: string): LocationSettings =>
+    locationSettingsFrom({
+      taxrate: '0.08',
+      tipoptions: [],
+      info: { name: 'Riverside', shortdescription: '12 Harbour Road' },
+      paymentmethods: [{ key: 'card', value: 'Card' }],
+      pickupoptions: ['ASAP', '15 minutes', '30 minutes', '1 hour'].map((value) => ({ value })),
+      openinghours: {
+        timezone: 'America/Chicago',
+        periods: EVERY_DAY.map((day) => ({ day, opens: '16:00', closes: '23:00' })),
+        servicetime: `2027-01-04T${at}:00-06:00`,
+      },
+    } as unknown as LocationRecord);
+  const offered = (screen: HTMLElement) =>
+    Array.from(screen.querySelectorAll('.time-choice ion-select-option')).map((o) => o.textContent);
+
+  test.each([
+    ['open', '18:00', ['ASAP', '15 minutes', '30 minutes', '1 hour'], 'ASAP'],
+    ['about to open', '15:50', ['15 minutes', '30 minutes', '1 hour'], '15 minutes'],
+    ['about to close', '22:40', ['ASAP', '15 minutes'], 'ASAP'],
+  ])(
+    '%s: only the times when it is open, the first of them chosen',
+    async (_c, at, times, sent) => {
+      const { services, screen } = await mount({ settings: settingsAt(at), user: USER });
+      expect(offered(screen)).toEqual(times);
+      await click(checkoutButton());
+      expect(validated(services)[0].pickuptime).toBe(sent);
+    },
+  );
+
+  test('closed at every time offered: the line in place of the picker; the service says why', async () => {
+    const { services, screen } = await mount({ settings: settingsAt('12:00'), user: USER });
+    expect(screen.querySelector('.time-choice')).toBeNull();
+    expect(text(screen, '.time-closed')).toBe('Closed, opens today at 4:00 pm');
+    const refusal = 'Riverside is closed now. It opens today at 4:00 pm.';
+    services.api.on(VALIDATE, () => Promise.reject({ message: refusal }));
+    await click(checkoutButton());
+    expect(validated(services)[0].pickuptime).toBe('ASAP');
+    expect(services.overlays.of('message').map((m) => m.text)).toEqual([refusal]);
+  });
+
+  test('without opening hours every time is offered', async () => {
+    const { screen } = await mount();
+    expect(offered(screen)).toEqual(['ASAP', '30 min', '1 hour']);
+  });
+});

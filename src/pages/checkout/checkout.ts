@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
@@ -14,7 +14,8 @@ import {
   type OrderRecord,
 } from '../../shared/checkout/order-record';
 import { PriceState } from '../../shared/checkout/price-state';
-import type { TipOption } from '../../../contract/location';
+import type { TimeOption, TipOption } from '../../../contract/location';
+import { openLine, openTimeChoices } from '../../shared/opening-hours';
 import type { LocationSettings } from '../../shared/location-settings';
 import { Screen } from '../../shared/screen';
 import type { HeaderSettings } from '../custom-header/custom-header';
@@ -76,6 +77,8 @@ export class CheckoutPage extends Screen implements SummaryActions {
   declare private _points: { points: unknown; pointsmessage: unknown } | undefined;
   /** The index of the tip choice last tapped, while the tip still is that choice. */
   declare private _selectedTip: number | undefined;
+  /** The time choices of the order type when the location is open then; undefined: no picker. */
+  private _times: TimeOption[] | undefined;
 
   private _prices!: PriceState;
   private _promo!: PromoCodes;
@@ -248,6 +251,26 @@ export class CheckoutPage extends Screen implements SummaryActions {
 
   // ---- Template --------------------------------------------------------------
 
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    super.willUpdate(changed);
+    const all = timeOptionsFor(this._record.ordertype, this._settings);
+    this._times = all && openTimeChoices(all, this._settings?.openinghours);
+    // A time that is no longer offered gives way to the first one that is.
+    const record = this._record;
+    if (this._times?.length && !this._times.some((time) => time.value === record.pickuptime)) {
+      record.pickuptime = this._times[0].value;
+    }
+  }
+
+  /** The picker; in its place a line when the location is closed at every time it offers. */
+  private _timeChoice() {
+    const hours = this._settings?.openinghours;
+    if (hours && this._times?.length === 0) {
+      return html`<p class="time-closed" role="status">${openLine(hours)}</p>`;
+    }
+    return timeChoice(this._record, this._times, this._onField);
+  }
+
   private readonly _onField = (field: OrderField, value: string): void => {
     this._record[field] = value;
     if (field === 'pickuptime') this.requestUpdate();
@@ -259,9 +282,8 @@ export class CheckoutPage extends Screen implements SummaryActions {
       <custom-header .settings=${this._header}></custom-header>
       <ion-content class="ion-padding">
         ${this._prices ? priceSummary(this._prices, this._selectedTip, this) : nothing}
-        ${timeChoice(record, timeOptionsFor(record.ordertype, this._settings), this._onField)}
-        ${notesField(record, this._onField)} ${contactFields(record, this._onField)}
-        ${pointsLine(this._points)}
+        ${this._timeChoice()} ${notesField(record, this._onField)}
+        ${contactFields(record, this._onField)} ${pointsLine(this._points)}
         <ion-button
           expand="block"
           class="checkout-button"

@@ -3,6 +3,7 @@ import { fakeMaps, fakeServices, type FakeServices } from '../../testing/fakes';
 import { IndexedDbRecordStore } from '../../shared/record-store';
 import { UNREACHABLE_MESSAGE } from '../../shared/failure-message';
 import type { RecordStore } from '../../shared/ports';
+import type { LocationSettings } from '../../shared/location-settings';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import { tagName } from './confirm-location.module';
 import type { ConfirmLocationPage } from './confirm-location';
@@ -345,15 +346,42 @@ describe('location confirmation', () => {
     expect(page.querySelector('.location-line1')?.textContent).toBe('200 River Rd');
   });
 
-  test('a failed location call closes the busy indicator and leaves an empty card', async () => {
+  test('a failed location call says so in place; "Try again" loads it and stores its settings', async () => {
+    let calls = 0;
     const { page, services, records } = await open({
-      location: () => Promise.reject(new Error('HTTP 404')),
+      location: () => (++calls === 1 ? Promise.reject(new Error('HTTP 404')) : LOCATION),
     });
     expect(services.overlays.calls).toEqual([
       { kind: 'busy', text: 'please wait', durationMs: undefined, closed: true },
     ]);
-    expect(page.querySelector('.confirm-card')).not.toBeNull();
+    expect(page.querySelector('.load-failure-message')?.textContent).toBe(UNREACHABLE_MESSAGE);
     expect(page.querySelector('.location-line1')?.textContent).toBe('');
     expect(await stored(records)).toEqual({});
+    page.querySelector<HTMLElement>('load-failure .try-again')!.click();
+    await settle();
+    await settle();
+    expect(page.querySelector('load-failure')).toBeNull();
+    expect(page.querySelector('.location-line1')?.textContent).toBe('200 River Rd');
+    expect(await stored(records)).toHaveProperty('locationInfo.restaurantAddress', SHOP_ADDRESS);
+  });
+
+  test("with opening hours: the line under the hours, read on the service's clock, and kept for the checkout", async () => {
+    const openinghours = {
+      timezone: 'America/Chicago',
+      periods: [{ day: 'monday', opens: '16:00', closes: '23:00' }],
+      servicetime: '2027-01-04T12:00:00-06:00',
+    };
+    const { page, records } = await open({ location: { ...LOCATION, openinghours } });
+    expect(page.querySelector('.location-hours')?.textContent).toBe('Daily 11am-11pm');
+    expect(page.querySelector('.location-open')?.textContent).toBe(
+      'Closed, opens today at 4:00 pm',
+    );
+    const kept = ((await stored(records)) as { locationInfo: LocationSettings }).locationInfo
+      .openinghours!;
+    expect(kept.hours).toEqual(openinghours);
+    // The service's clock minus the device's.
+    expect(
+      Math.abs(kept.clockOffsetMs - (Date.parse(openinghours.servicetime) - Date.now())),
+    ).toBeLessThan(5000);
   });
 });

@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
@@ -11,6 +11,9 @@ import { Screen } from '../../shared/screen';
 import type { Position } from '../../shared/ports';
 import { DelayedGeocodeController } from '../../shared/controllers/delayed-geocode';
 import { DeliveryCheckController } from '../../shared/controllers/delivery-check';
+import { LoadController } from '../../shared/controllers/request-state';
+import '../../shared/elements/load-failure';
+import { openLineOf } from '../../shared/elements/open-line';
 import '../../shared/elements/order-mode-picker';
 import type { AddressInfo } from '../../shared/location-settings';
 import { DELIVERY, orderModeComplete, PICKUP } from '../../shared/order-context';
@@ -34,7 +37,6 @@ export const NO_DELIVERY_FALLBACK = 'Sorry, this location does not deliver to th
 /** The location about to be ordered from, with the choice of order mode and the delivery check. */
 export class ConfirmLocationPage extends Screen {
   static override properties = {
-    _location: { state: true },
     _orderOption: { state: true },
     _delivery: { state: true },
   };
@@ -44,7 +46,11 @@ export class ConfirmLocationPage extends Screen {
   /** Navigation parameter: the number of locations in the list that opened the screen. */
   declare locationcount: unknown;
 
-  declare private _location: LocationRecord | undefined;
+  private readonly _load = new LoadController<LocationRecord | undefined>(this, () =>
+    this._fetch(),
+  );
+  /** When the location arrived (the device's clock), for its opening hours. */
+  private _receivedAt = 0;
   declare private _orderOption: string | undefined;
   declare private _delivery: AddressInfo;
   /** The text of the confirmation alert: the location's name. */
@@ -67,9 +73,12 @@ export class ConfirmLocationPage extends Screen {
 
   constructor() {
     super();
-    this._location = undefined;
     this._orderOption = undefined;
     this._delivery = { address: '', zipcode: '' };
+  }
+
+  private get _location(): LocationRecord | undefined {
+    return this._load.value;
   }
 
   private get service(): ConfirmLocationService {
@@ -108,27 +117,34 @@ export class ConfirmLocationPage extends Screen {
     void this.getLocation();
   }
 
-  /** Loads the location once per opening and stores its order settings. */
+  protected override screenWillEnter(): void {
+    // "Open now" reads the clock: coming back draws it anew.
+    this.requestUpdate();
+  }
+
+  /** Loads the location once per opening (and again on "Try again") and stores its order settings. */
   async getLocation(): Promise<void> {
-    const { overlays } = this.services;
     if (this.locationId === undefined || this.locationId === null) return;
-    const busy = overlays.busy('please wait');
-    let location: LocationRecord;
-    try {
-      location = await this.service.getLocation(String(this.locationId));
-    } catch {
-      busy.close();
-      return;
-    }
-    if (!location || typeof location !== 'object' || Array.isArray(location)) {
-      busy.close();
-      return;
-    }
-    this._location = location;
-    busy.close();
+    await this._load.load();
+    const location = this._location;
+    if (!location) return;
     this._alertText = displayText(location.info?.name);
     this.orderContext.locationLoaded(location);
     this._map.lookUp(displayText(location.info?.shortdescription));
+  }
+
+  private async _fetch(): Promise<LocationRecord | undefined> {
+    const busy = this.services.overlays.busy('please wait');
+    try {
+      const location: unknown = await this.service.getLocation(String(this.locationId));
+      this._receivedAt = Date.now();
+      // An answer that is no record leaves the card empty.
+      return location && typeof location === 'object' && !Array.isArray(location)
+        ? (location as LocationRecord)
+        : undefined;
+    } finally {
+      busy.close();
+    }
   }
 
   /** Chooses the order mode and stores it at once. */
@@ -207,6 +223,14 @@ export class ConfirmLocationPage extends Screen {
           <ion-icon .icon=${pin} aria-hidden="true"></ion-icon><span>Order From</span>
         </h2>
         <hr />
+        ${
+          this._load.state.status === 'failed'
+            ? html`<load-failure
+                .message=${this._load.state.message}
+                @load-retry=${this.getLocation}
+              ></load-failure>`
+            : nothing
+        }
         <ion-card class="confirm-card">
           <div class="confirm-top">
             <button
@@ -224,6 +248,7 @@ export class ConfirmLocationPage extends Screen {
             <div class="confirm-address">${locationAddress(location, () => this.callUs())}</div>
           </div>
           <div class="location-hours">${displayText(location?.hours)}</div>
+          ${openLineOf(location, this._receivedAt)}
         </ion-card>
         <h2 class="confirm-heading">
           <ion-icon .icon=${pricetag} aria-hidden="true"></ion-icon><span>Want to</span>

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { fakeServices, TEST_BRAND_KEY, type FakeServices } from '../../testing/fakes';
+import { HttpFailure } from '../../shared/api-client';
+import { UNREACHABLE_MESSAGE } from '../../shared/failure-message';
+import type { Platform } from '../../shared/ports';
+import { fakePlatform, fakeServices, TEST_BRAND_KEY, type FakeServices } from '../../testing/fakes';
 import { LocalStringStore } from '../../shared/string-store';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import { tagName } from './order-options.module';
@@ -28,9 +31,16 @@ const A = location(1, KEY_A, 'Kelvora Downtown');
 const B = location(2, KEY_B, 'Kelvora Riverside');
 const MAIN = location(3, TEST_BRAND_KEY, 'Kelvora Main');
 
-async function open(answer: unknown, stored: Record<string, string> = {}) {
+async function open(
+  answer: unknown,
+  stored: Record<string, string> = {},
+  platform: Partial<Platform> = {},
+) {
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  const services = fakeServices({ strings: new LocalStringStore() });
+  const services = fakeServices({
+    strings: new LocalStringStore(),
+    platform: fakePlatform(platform),
+  });
   services.api.on('/v1/app/sortedlocations', answer);
   const page = await mountScreen<OrderOptionsPage>(tagName, services);
   await settle();
@@ -114,7 +124,6 @@ describe('location list', () => {
 
   test.each([
     ['no locations', []],
-    ['a failed call', () => Promise.reject(new Error('HTTP 503'))],
     ['an answer that is not a list', { error: 'oops' }],
   ])('%s leaves only the headings, the busy indicator closed', async (_case, answer) => {
     const { page, services } = await open(answer);
@@ -222,5 +231,132 @@ describe('location list', () => {
     const button = cards(page)[1].querySelector<HTMLElement & { disabled: boolean }>('.order-now')!;
     expect(button.disabled).toBe(true);
     expect(stored(services)).toEqual({});
+  });
+});
+
+/** Every evening 4 pm to 11 pm, Austin time, read at the service's time of the answer. */
+function hoursAt(servicetime: string) {
+  const days = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
+  return {
+    timezone: 'America/Chicago',
+    periods: days.map((day) => ({ day, opens: '16:00', closes: '23:00' })),
+    servicetime,
+  };
+}
+
+describe('opening hours, distance and a failed load', () => {
+  test("each location says whether it is open on the service's clock; one without hours shows its text only", async () => {
+    const { page } = await open([
+      { ...A, openinghours: hoursAt('2027-01-04T18:00:00-06:00') },
+      { ...B, openinghours: hoursAt('2027-01-04T12:00:00-06:00') },
+      MAIN,
+    ]);
+    const lines = cards(page).map((card) => card.querySelector('.location-open')?.textContent);
+    expect(lines).toEqual([
+      'Open now, until 11:00 pm',
+      'Closed, opens today at 4:00 pm',
+      undefined,
+    ]);
+    expect(cards(page)[2].querySelector('.location-hours')?.textContent).toBe('Mon-Sun 11am-10pm');
+  });
+
+  const placed = (location: typeof A, latitude: number, longitude: number) => ({
+    ...location,
+    latitude,
+    longitude,
+  });
+  // A, B and MAIN lie 0.1°, 0.01° and 0.3° north of the customer; one more has no position.
+  const list = [
+    placed(A, 30.3, -97.7),
+    placed(B, 30.21, -97.7),
+    placed(MAIN, 30.5, -97.7),
+    location(4, 'D0000000-0000-0000-0000-00000000000D', 'Kelvora Nowhere'),
+  ];
+
+  test('with the position: nearest first, each with its distance; asked once', async () => {
+    const asked: unknown[] = [];
+    const { page, services } = await open(
+      list,
+      {},
+      {
+        geolocation: {
+          getCurrentPosition: async (options) => {
+            asked.push(options);
+            return { latitude: 30.2, longitude: -97.7 };
+          },
+        },
+      },
+    );
+    await settle();
+    expect(asked).toEqual([{ enableHighAccuracy: false, timeout: 5000 }]);
+    const shown = cards(page).map((card) => [
+      card.querySelector('.location-line1')?.textContent,
+      card.querySelector('.location-distance')?.textContent ?? null,
+    ]);
+    expect(shown).toEqual([
+      ['2 Main St', '0.7 mi away'],
+      ['1 Main St', '6.9 mi away'],
+      ['3 Main St', '21 mi away'],
+      ['4 Main St', null],
+    ]);
+    // "Order Now" still counts every location and opens the one tapped.
+    orderNow(page, 0);
+    expect(services.nav.calls).toEqual([
+      { op: 'push', page: 'ConfirmLocationPage', params: { locationId: 2, locationcount: 4 } },
+    ]);
+  });
+
+  test("without the position: the service's order and no distances", async () => {
+    const { page } = await open(list);
+    await settle();
+    expect(cards(page).map((card) => card.querySelector('.location-line1')?.textContent)).toEqual([
+      '1 Main St',
+      '2 Main St',
+      '3 Main St',
+      '4 Main St',
+    ]);
+    expect(page.querySelector('.location-distance')).toBeNull();
+  });
+
+  test('a single location goes straight on without asking for the position', async () => {
+    let asked = 0;
+    await open(
+      [A],
+      {},
+      {
+        geolocation: {
+          getCurrentPosition: async () => {
+            asked += 1;
+            return { latitude: 30.2, longitude: -97.7 };
+          },
+        },
+      },
+    );
+    expect(asked).toBe(0);
+  });
+
+  test.each([
+    ['unreachable', new HttpFailure('no answer', { status: 0, url: '' }), UNREACHABLE_MESSAGE],
+    [
+      'refused with a message',
+      new HttpFailure('503', {
+        status: 503,
+        url: '',
+        error: { message: 'Locations are resting.' },
+      }),
+      'Locations are resting.',
+    ],
+  ])('%s: the message in place, and "Try again" loads the list', async (_n, failure, shown) => {
+    let calls = 0;
+    const { page, services } = await open(() => (++calls === 1 ? Promise.reject(failure) : [A, B]));
+    expect(page.querySelector('.load-failure-message')?.textContent).toBe(shown);
+    expect(cards(page)).toEqual([]);
+    expect(page.querySelector('.locations-heading')).not.toBeNull();
+    expect(services.overlays.of('busy')[0].closed).toBe(true);
+    page.querySelector<HTMLElement>('load-failure .try-again')!.click();
+    await settle();
+    await settle();
+    expect(cards(page)).toHaveLength(2);
+    expect(page.querySelector('load-failure')).toBeNull();
   });
 });

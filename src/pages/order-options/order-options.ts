@@ -1,11 +1,18 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { cart, location as pin, restaurant } from 'ionicons/icons';
+import { distanceKm } from '../../../contract/geo';
+import { LoadController } from '../../shared/controllers/request-state';
 import { displayText } from '../../shared/display-text';
+import { milesText } from '../../shared/distance-text';
+import '../../shared/elements/load-failure';
 import { locationAddress } from '../../shared/location-address';
+import { isPosition } from '../../shared/maps/map-provider';
+import { openLineOf } from '../../shared/elements/open-line';
+import type { Position } from '../../shared/ports';
 import { Screen } from '../../shared/screen';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
@@ -19,19 +26,29 @@ defineIonIcon();
 
 /** The busy indicator of the list closes by itself after this long at the latest. */
 export const LIST_BUSY_MS = 3000;
+/** How long the device may take to report its position. */
+export const POSITION_TIMEOUT_MS = 5000;
 
 export const CHANGE_LOCATION_MESSAGE =
   'You are changing location.This will clear your cart and will create a new cart for you.';
 
 const MAP_PICTURE = `${import.meta.env.BASE_URL}assets/images/map.jpg`;
 
-/** The brand's locations: call one, get directions to it, or start an order there. */
+/**
+ * The brand's locations: call one, get directions to it, or start an order
+ * there. With the customer's position (asked once, never insisted on) the
+ * list shows each location's distance and lists the nearest first.
+ */
 export class OrderOptionsPage extends Screen {
   static override properties = {
-    _locations: { state: true },
+    _position: { state: true },
   };
 
-  declare private _locations: LocationRecord[];
+  declare private _position: Position | undefined;
+  private readonly _list = new LoadController<LocationRecord[]>(this, () => this._fetch());
+  /** When the list arrived (the device's clock), for its opening hours. */
+  private _receivedAt = 0;
+  private _askedPosition = false;
   private readonly _header: HeaderSettings = {
     ismenu: false,
     isHome: true,
@@ -42,7 +59,7 @@ export class OrderOptionsPage extends Screen {
 
   constructor() {
     super();
-    this._locations = [];
+    this._position = undefined;
   }
 
   private get service(): OrderOptionService {
@@ -50,37 +67,76 @@ export class OrderOptionsPage extends Screen {
     return this._service;
   }
 
-  /** The locations as shown. */
+  /** The locations as shown: the service's order, or nearest first once the position is known. */
   get locations(): readonly LocationRecord[] {
-    return this._locations;
+    const list = this._list.value ?? [];
+    const from = this._position;
+    if (!from) return list;
+    const away = list.map((location, index) => ({
+      location,
+      index,
+      km: this._kmTo(location) ?? Number.POSITIVE_INFINITY,
+    }));
+    return away.sort((a, b) => a.km - b.km || a.index - b.index).map((entry) => entry.location);
   }
 
   protected override screenCreated(): void {
     void this.getOptionData();
   }
 
-  /** Loads the list once; a brand with one location goes straight on to it. */
+  protected override screenWillEnter(): void {
+    // "Open now" reads the clock: coming back draws it anew.
+    this.requestUpdate();
+  }
+
+  /** Loads the list (once, and again on "Try again"); a brand with one location goes straight on to it. */
   async getOptionData(): Promise<void> {
-    const busy = this.services.overlays.busy('please wait', LIST_BUSY_MS);
-    let answer: unknown;
-    try {
-      answer = await this.service.getOptionData(0, 0);
-    } catch {
-      busy.close();
-      return;
-    }
-    const list = Array.isArray(answer)
-      ? answer.filter((entry): entry is LocationRecord => !!entry && typeof entry === 'object')
-      : [];
-    this._locations = list;
-    busy.close();
-    if (list.length === 1) {
+    await this._list.load();
+    const list = this._list.value;
+    if (list?.length === 1) {
       // Straight on: neither key changes and the cart is not looked at.
       void this.services.nav.push('ConfirmLocationPage', {
         locationId: list[0].id,
         locationcount: 1,
       });
+    } else if (list && list.length > 1) {
+      this._askPosition();
     }
+  }
+
+  private async _fetch(): Promise<LocationRecord[]> {
+    const busy = this.services.overlays.busy('please wait', LIST_BUSY_MS);
+    try {
+      const answer: unknown = await this.service.getOptionData(0, 0);
+      this._receivedAt = Date.now();
+      return Array.isArray(answer)
+        ? answer.filter((entry): entry is LocationRecord => !!entry && typeof entry === 'object')
+        : [];
+    } finally {
+      busy.close();
+    }
+  }
+
+  /** Once per list: a denial, a failure or no answer in time leaves the service's order. */
+  private _askPosition(): void {
+    if (this._askedPosition) return;
+    this._askedPosition = true;
+    this.services.platform.geolocation
+      .getCurrentPosition({ enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS })
+      .then(
+        ({ latitude, longitude }) => {
+          const found = { latitude, longitude };
+          if (isPosition(found) && !(latitude === 0 && longitude === 0)) this._position = found;
+        },
+        () => undefined,
+      );
+  }
+
+  private _kmTo(location: LocationRecord): number | undefined {
+    const at = { latitude: location.latitude, longitude: location.longitude };
+    const from = this._position;
+    if (!from || !isPosition(at)) return undefined;
+    return distanceKm(from.latitude, from.longitude, at.latitude, at.longitude);
   }
 
   /** Opens the driving directions to the location. */
@@ -123,11 +179,12 @@ export class OrderOptionsPage extends Screen {
     this.orderContext.chooseLocation(apikey, { dropCart });
     void this.services.nav.push('ConfirmLocationPage', {
       locationId: id,
-      locationcount: this._locations.length,
+      locationcount: this.locations.length,
     });
   }
 
   private _card(location: LocationRecord) {
+    const km = this._kmTo(location);
     const canOrder = typeof location.apikey === 'string' && location.apikey !== '';
     return html`<ion-card class="location-card">
       <div class="location-top">
@@ -141,9 +198,15 @@ export class OrderOptionsPage extends Screen {
         </button>
         <div class="location-address">
           ${locationAddress(location, () => this.callUs(displayText(location.phone)))}
+          ${
+            km === undefined
+              ? nothing
+              : html`<div class="location-distance">${milesText(km * 1000)} away</div>`
+          }
         </div>
       </div>
       <div class="location-hours">${displayText(location.hours)}</div>
+      ${openLineOf(location, this._receivedAt)}
       <div class="location-actions">
         <ion-button
           class="order-now"
@@ -179,7 +242,15 @@ export class OrderOptionsPage extends Screen {
           <ion-icon .icon=${pin} aria-hidden="true"></ion-icon>
           <span>Our Locations Near You</span>
         </h2>
-        <div class="locations-list">${this._locations.map((l) => this._card(l))}</div>
+        ${
+          this._list.state.status === 'failed'
+            ? html`<load-failure
+                .message=${this._list.state.message}
+                @load-retry=${this.getOptionData}
+              ></load-failure>`
+            : nothing
+        }
+        <div class="locations-list">${this.locations.map((l) => this._card(l))}</div>
       </ion-content>
     `;
   }
