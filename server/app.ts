@@ -179,7 +179,10 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
 
   // A repeated request is answered from what was kept before any limit counts it.
-  installIdempotency(app, new IdempotencyRepository(database.db), options.now);
+  installIdempotency(app, new IdempotencyRepository(database.db), {
+    now: options.now,
+    leaseMs: settings.idempotencyLeaseSeconds * 1000,
+  });
   installLimits(app, services.limiter);
   await app.register(swagger, {
     openapi: {

@@ -39,6 +39,11 @@ export interface Settings extends LimitSettings, PaymentSettings {
   databaseConnectTimeoutMs: number;
   /** PostgreSQL: how long a statement may run before it is ended, in ms. */
   databaseQueryTimeoutMs: number;
+  /**
+   * How long a request sent with an Idempotency-Key holds its key unanswered
+   * before a repeat may run in its place (its instance died), in seconds.
+   */
+  idempotencyLeaseSeconds: number;
   /** A session ends after this many days without use… */
   sessionIdleDays: number;
   /** …and after this many days in all. */
@@ -117,6 +122,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       env.DATABASE_QUERY_TIMEOUT_MS,
       10_000,
       'DATABASE_QUERY_TIMEOUT_MS',
+    ),
+    idempotencyLeaseSeconds: readPositive(
+      env.IDEMPOTENCY_LEASE_SECONDS,
+      30,
+      'IDEMPOTENCY_LEASE_SECONDS',
     ),
     sessionIdleDays: readPositive(env.SESSION_IDLE_DAYS, 30, 'SESSION_IDLE_DAYS'),
     sessionMaxDays: readPositive(env.SESSION_MAX_DAYS, 90, 'SESSION_MAX_DAYS'),

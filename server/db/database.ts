@@ -23,6 +23,7 @@ import { limitsAndIdempotency } from './migrations/0003-limits-and-idempotency.t
 import { orderProgressSchema } from './migrations/0004-order-progress.ts';
 import { accountSecurity } from './migrations/0005-account-security.ts';
 import { openingHours } from './migrations/0006-opening-hours.ts';
+import { idempotencyClaims } from './migrations/0007-idempotency-claims.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -243,6 +244,7 @@ async function migrate(handle: DatabaseHandle, db: Kysely<Database>): Promise<vo
     '0004-order-progress': orderProgressSchema(handle.dialect),
     '0005-account-security': accountSecurity(),
     '0006-opening-hours': openingHours,
+    '0007-idempotency-claims': idempotencyClaims,
   };
   const migrator = new Migrator({
     db,

@@ -328,6 +328,9 @@ export interface IdempotentRequestTable {
   request_hash: string;
   status_code: number | null;
   answer: string | null;
+  /** The token of the request holding the key (null in rows older than tokens). */
+  claim: string | null;
+  /** When the key was last claimed. */
   created_at: number | string;
   expires_at: number | string;
 }

@@ -1,12 +1,14 @@
 /**
  * Limits on routes: a route lists in `config.limits` what it counts and
  * against which subject; each request is counted before its handler runs and
- * refused with 429, a `Retry-After` and a JSON `message` past a limit.
+ * refused with 429, a `Retry-After` and a JSON `message` past a limit. Only
+ * the routes with limits get the hook.
  * The client address is Fastify's `request.ip`, which reads X-Forwarded-For
  * only from the proxies named in TRUST_PROXY.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Limiter, LimitRule } from '../limits/limiter.ts';
+import { addRouteHook } from './route-hooks.ts';
 
 export interface RouteLimit {
   rule: LimitRule;
@@ -38,18 +40,22 @@ export const perPhoneIn = (rule: LimitRule, field: string): RouteLimit => ({
   },
 });
 
+/** Gives each route with `config.limits` its counting hook; install before the routes. */
 export function installLimits(app: FastifyInstance, limiter: Limiter): void {
-  app.addHook('preHandler', async (request) => {
-    const limits = request.routeOptions.config.limits;
-    if (!limits) return;
-    // Counted together, so that one write serves all of a request's limits.
-    const taken = await Promise.allSettled(
-      limits.map(({ rule, subject }) => {
-        const who = subject(request);
-        return who ? limiter.take(rule, who) : undefined;
-      }),
-    );
-    const refusal = taken.find((result) => result.status === 'rejected');
-    if (refusal) throw refusal.reason;
+  app.addHook('onRoute', (route) => {
+    const limits = route.config?.limits;
+    if (!limits?.length) return;
+    const count = async (request: FastifyRequest) => {
+      // Counted together, so that one write serves all of a request's limits.
+      const taken = await Promise.allSettled(
+        limits.map(({ rule, subject }) => {
+          const who = subject(request);
+          return who ? limiter.take(rule, who) : undefined;
+        }),
+      );
+      const refusal = taken.find((result) => result.status === 'rejected');
+      if (refusal) throw refusal.reason;
+    };
+    addRouteHook(route, 'preHandler', count, 'last');
   });
 }

@@ -7,6 +7,7 @@ import type { Database } from '../db/schema.ts';
 import { BrandRepository } from './brand.repository.ts';
 import { CouponRepository } from './coupon.repository.ts';
 import { DeviceRepository } from './device.repository.ts';
+import { IdempotencyRepository } from './idempotency.repository.ts';
 import { LocationRepository } from './location.repository.ts';
 import { MenuRepository } from './menu.repository.ts';
 import { OrderRepository } from './order.repository.ts';
@@ -20,6 +21,8 @@ export interface Repositories {
   users: UserRepository;
   orders: OrderRepository;
   devices: DeviceRepository;
+  /** The kept answers of requests sent with an Idempotency-Key. */
+  idempotency: IdempotencyRepository;
 }
 
 export function repositoriesOf(db: Kysely<Database>): Repositories {
@@ -31,6 +34,7 @@ export function repositoriesOf(db: Kysely<Database>): Repositories {
     users: new UserRepository(db),
     orders: new OrderRepository(db),
     devices: new DeviceRepository(db),
+    idempotency: new IdempotencyRepository(db),
   };
 }
 

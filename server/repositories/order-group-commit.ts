@@ -4,6 +4,9 @@
  * fsync, serves many orders, and no order is answered before its commit is
  * on the disk.
  *
+ * An order sent with an Idempotency-Key keeps its answer in the same
+ * savepoint, so that the answer commits, and reaches the disk, with the order.
+ *
  * Each order of a group runs in a savepoint of its own: one the database
  * refuses is rolled back alone and answered with its error, while the others
  * of its group commit as if it had not been there. A failure of the database
@@ -17,13 +20,22 @@ import { DatabaseUnavailable } from '../db/failures.ts';
 import type { NewOrder } from '../domain/types.ts';
 import { unavailable } from '../domain/errors.ts';
 import { OrderRepository } from './order.repository.ts';
+import { claimTakenOver, IdempotencyRepository, type Claim } from './idempotency.repository.ts';
 
 export const OUTCOME_UNKNOWN =
   "We lost the connection to our database while confirming your order, so we can't tell whether it was placed. Please check with the restaurant before ordering again.";
 
+/** The answer of an order sent with a key, kept with the order. */
+export interface OrderAnswer {
+  claim: Claim;
+  /** The answer's text, once the order's id is known. */
+  text(id: number): string;
+}
+
 interface Pending {
   order: NewOrder;
   now: string;
+  answer?: OrderAnswer;
   resolve: (id: number) => void;
   reject: (error: unknown) => void;
 }
@@ -48,9 +60,9 @@ export class OrderGroupCommit {
   ) {}
 
   /** Stores the order with its lines and answers its id once committed. */
-  insert(order: NewOrder, now: string): Promise<number> {
+  insert(order: NewOrder, now: string, answer?: OrderAnswer): Promise<number> {
     return new Promise((resolve, reject) => {
-      this.pending.push({ order, now, resolve, reject });
+      this.pending.push({ order, now, answer, resolve, reject });
       if (!this.flushing) void this.flush();
     });
   }
@@ -70,11 +82,19 @@ export class OrderGroupCommit {
     try {
       await this.db.transaction().execute(async (trx) => {
         const orders = new OrderRepository(trx);
+        const answers = new IdempotencyRepository(trx);
         for (const entry of group) {
           await trx.executeQuery(SAVEPOINT);
           try {
-            outcomes.push({ id: await orders.insert(entry.order, entry.now) });
+            const id = await orders.insert(entry.order, entry.now);
+            // A retry took the key over: that one places the order, not this.
+            if (
+              entry.answer &&
+              !(await answers.keep(entry.answer.claim, 200, entry.answer.text(id)))
+            )
+              throw claimTakenOver();
             await trx.executeQuery(RELEASE);
+            outcomes.push({ id });
           } catch (error) {
             if (error instanceof DatabaseUnavailable) throw error;
             await trx.executeQuery(ROLLBACK_TO);

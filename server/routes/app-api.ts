@@ -10,7 +10,7 @@ import type { Services } from '../services/index.ts';
 import type { KeyOwner } from '../services/access.service.ts';
 import type { LimitRules } from '../limits/rules.ts';
 import { perAddress, perPhoneIn } from '../http/limits.ts';
-import { idempotencyKeyOf } from '../http/idempotency.ts';
+import { answerKeeperOf } from '../http/idempotency.ts';
 import { unauthenticated } from '../domain/errors.ts';
 import * as s from './schemas.ts';
 import {
@@ -182,8 +182,13 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
       },
       schema: { tags: ['orders'], ...s.routes.order },
     },
-    async (request) =>
-      services.orders.place(request.keyOwner.locationId, request.body, authorization(request)),
+    async (request, reply) =>
+      services.orders.place(
+        request.keyOwner.locationId,
+        request.body,
+        authorization(request),
+        answerKeeperOf(request, reply),
+      ),
   );
 
   app.post(
@@ -192,8 +197,8 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
       config: { ...any, idempotent: true },
       schema: { tags: ['orders'], ...s.routes.payment },
     },
-    async (request) =>
-      services.orders.pay(request.body, authorization(request), idempotencyKeyOf(request)),
+    async (request, reply) =>
+      services.orders.pay(request.body, authorization(request), answerKeeperOf(request, reply)),
   );
 
   app.get(

@@ -8,6 +8,7 @@ import type { NewOrder, PromoUse, StoredOrder } from '../domain/types.ts';
 import { parseAmount, parseCents } from '../../contract/money.ts';
 import type { InTransaction } from '../repositories/index.ts';
 import type { OrderGroupCommit } from '../repositories/order-group-commit.ts';
+import { claimTakenOver, type AnswerKeeper } from '../repositories/idempotency.repository.ts';
 import { PromoCodeUsedUpError, type OrderRepository } from '../repositories/order.repository.ts';
 import type { CouponRepository } from '../repositories/coupon.repository.ts';
 import type { SessionService } from './session.service.ts';
@@ -42,7 +43,16 @@ export class OrderService {
     return { valid: true, message: 'Your order is ready to be placed.', ...amounts(priced) };
   }
 
-  async place(keyLocationId: number, input: OrderBody, authorization: unknown) {
+  /**
+   * Places an order; `keeper`, for a request sent with an Idempotency-Key,
+   * keeps the answer in the order's own commit.
+   */
+  async place(
+    keyLocationId: number,
+    input: OrderBody,
+    authorization: unknown,
+    keeper?: AnswerKeeper,
+  ) {
     const priced = await this.pricing.priceOrder(keyLocationId, input);
 
     const methods = priced.location.paymentMethods;
@@ -104,17 +114,7 @@ export class OrderService {
       secretHash: secret.hash,
     };
     const placedAt = this.now();
-    const id = await this.placement
-      .insert(order, placedAt.toISOString())
-      .catch((error: unknown) => refuseUsedUpPromo(error, order.promoUse));
-    const replaced = input.replacesorder;
-    const replacedId = replaced ? readId(replaced.id) : undefined;
-    if (replaced && replacedId !== undefined && replacedId !== id) {
-      await this.progress.cancelUnpaid(replacedId, replaced.secret, `Replaced by order ${id}.`);
-    }
-    // A card order reaches the restaurant's board once it is paid.
-    if (paymentmode !== 'card') await this.progress.announce(id, order.locationId);
-    return {
+    const answerOf = (id: number) => ({
       id,
       ...readyBy(readyTime(priced, priced.location, placedAt)),
       secret: secret.secret,
@@ -126,7 +126,22 @@ export class OrderService {
           ? 'Your order is placed; it is waiting for payment.'
           : 'Your order is placed.',
       ...amounts(priced),
-    };
+    });
+    const id = await this.placement
+      .insert(
+        order,
+        placedAt.toISOString(),
+        keeper && { claim: keeper.claim, text: (id) => keeper.text(answerOf(id)) },
+      )
+      .catch((error: unknown) => refuseUsedUpPromo(error, order.promoUse));
+    const replaced = input.replacesorder;
+    const replacedId = replaced ? readId(replaced.id) : undefined;
+    if (replaced && replacedId !== undefined && replacedId !== id) {
+      await this.progress.cancelUnpaid(replacedId, replaced.secret, `Replaced by order ${id}.`);
+    }
+    // A card order reaches the restaurant's board once it is paid.
+    if (paymentmode !== 'card') await this.progress.announce(id, order.locationId);
+    return answerOf(id);
   }
 
   /** The use a paid card order takes of its promo code; refused when none is left. */
@@ -144,10 +159,11 @@ export class OrderService {
    * Pays a card order through the payment port. Refusals of the request
    * (unknown order, wrong amount, paid already, cards off) are 4xx; a card
    * that is declined is an answer with its own code and message for the
-   * customer. `idempotencyKey`, the client's key for this request, makes a
-   * repeat of it one charge at the gateway too.
+   * customer. `keeper`, for a request sent with an Idempotency-Key, keeps the
+   * answer in the payment's own commit; the client's key also makes a repeat
+   * of the request one charge at the gateway.
    */
-  async pay(input: PaymentBody, authorization: unknown, idempotencyKey?: string) {
+  async pay(input: PaymentBody, authorization: unknown, keeper?: AnswerKeeper) {
     if (!this.payments.acceptsCards) throw refused(CARDS_UNAVAILABLE);
     if (input.apikey !== undefined) await this.access.keyOwner(input.apikey);
     if (input.paymentmethod !== undefined && input.paymentmethod !== 'credit') {
@@ -186,13 +202,27 @@ export class OrderService {
           orderId: order.id,
           amountCents: order.totalCents,
           card: checked.card,
-          idempotencyKey: `order-${order.id}:${idempotencyKey ?? randomUUID()}`,
+          idempotencyKey: `order-${order.id}:${keeper?.claim.key ?? randomUUID()}`,
         })
       : checked.verdict;
-    const now = this.now().toISOString();
-    // The attempt and the paid mark commit together: an approved payment is
-    // never stored without its order marked paid, nor the other way round.
-    await this.inTransaction(async ({ orders }) => {
+    const paidAt = this.now();
+    const now = paidAt.toISOString();
+    const location = verdict.approved ? await this.locations.byId(order.locationId) : undefined;
+    const answer = {
+      result: {
+        // Counted from the payment: the kitchen starts on a card order once it is paid.
+        ...readyBy(location && readyTime(order, location, paidAt)),
+        authcode: verdict.authcode,
+        responsemessage: verdict.responsemessage,
+        orderid: order.id,
+        last4: verdict.last4,
+        amount: order.totalCents / 100,
+      },
+    };
+    // The attempt, the paid mark and the kept answer commit together: an
+    // approved payment is never stored without its order marked paid, nor the
+    // other way round, and a repeat of the request finds its answer.
+    await this.inTransaction(async ({ orders, idempotency }) => {
       if (verdict.approved) {
         // The charge's own reference is what a refund names.
         const paid = await orders.markPaid(
@@ -213,21 +243,14 @@ export class OrderService {
         },
         now,
       );
+      // A retry took the key over: that one records the payment, not this.
+      if (keeper && !(await idempotency.keep(keeper.claim, 200, keeper.text(answer)))) {
+        throw claimTakenOver();
+      }
     }).catch((error: unknown) => refuseUsedUpPromo(error, promoUse));
     // A card order reaches the restaurant's board once it is paid.
     if (verdict.approved) await this.progress.announce(order.id, order.locationId);
-    const location = verdict.approved ? await this.locations.byId(order.locationId) : undefined;
-    return {
-      result: {
-        // Counted from the payment: the kitchen starts on a card order once it is paid.
-        ...readyBy(location && readyTime(order, location, this.now())),
-        authcode: verdict.authcode,
-        responsemessage: verdict.responsemessage,
-        orderid: order.id,
-        last4: verdict.last4,
-        amount: order.totalCents / 100,
-      },
-    };
+    return answer;
   }
 }
 
