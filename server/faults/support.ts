@@ -7,10 +7,12 @@
  */
 import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { promisify } from 'node:util';
+import { randomBytes } from 'node:crypto';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { DEMO_BRAND_KEY } from '../../config/demo-brand.ts';
 
 /** PG_BIN, or the newest of Debian's PostgreSQL installations. */
@@ -90,6 +92,49 @@ export async function startPrivatePostgres(): Promise<PrivatePostgres> {
       }
     },
   };
+}
+
+/**
+ * Why no PostgreSQL can be had for a fault that leaves the server itself
+ * alone (the suite's own cluster, or else TEST_DATABASE_URL), or undefined.
+ */
+export function postgresDatabaseUnavailable(): string | undefined {
+  const cluster = postgresUnavailable();
+  return cluster && !process.env.TEST_DATABASE_URL
+    ? `${cluster}, and TEST_DATABASE_URL is not set`
+    : undefined;
+}
+
+export interface FaultDatabase {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A PostgreSQL database of its own: on the suite's own cluster when one can
+ * run here, otherwise a fresh database on the server of TEST_DATABASE_URL,
+ * dropped on close.
+ */
+export async function openPostgresDatabase(): Promise<FaultDatabase> {
+  if (!postgresUnavailable()) {
+    const cluster = await startPrivatePostgres();
+    return { url: cluster.url, close: () => cluster.stop() };
+  }
+  const server = new URL(process.env.TEST_DATABASE_URL ?? '');
+  const name = `faults_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: server.href });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(server.href);
+  url.pathname = `/${name}`;
+  return { url: url.href, close: () => admin(`drop database ${name} with (force)`) };
 }
 
 /** Why a private mount namespace (tmpfs, read-only bind) is not available, or undefined. */
