@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import '@ionic/core/css/core.css';
+import { HttpFailure } from '../../shared/api-client';
+import { UNREACHABLE_MESSAGE } from '../../shared/failure-message';
+import { failingOnce } from '../../testing/deferred';
 import { fakeServices, type FakeServices } from '../../testing/fakes';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import type { CouponsPage } from './coupons';
@@ -97,7 +100,6 @@ describe('CouponsPage', () => {
     ['an empty list', () => ({ coupons: [] })],
     ['an answer without coupons', () => ({ message: 'none today' })],
     ['coupons that are not a list', () => ({ coupons: 'none' })],
-    ['a failed request', () => Promise.reject(new Error('HTTP 500'))],
   ])('%s leaves the screen blank without a message', async (_case, answer) => {
     const services = fakeServices();
     services.api.on(COUPONS, answer);
@@ -107,6 +109,33 @@ describe('CouponsPage', () => {
     expect(screen.querySelector('ion-content')?.textContent?.trim()).toBe('');
     expect(services.overlays.of('message')).toEqual([]);
     expect(services.overlays.of('busy')[0].closed).toBe(true);
+  });
+
+  test.each([
+    ['unreachable', new HttpFailure('no answer', { status: 0, url: '' }), UNREACHABLE_MESSAGE],
+    ['a failure without a message', new Error('HTTP 500'), UNREACHABLE_MESSAGE],
+    [
+      'refused with a message',
+      new HttpFailure('503', { status: 503, url: '', error: { message: 'Coupons are resting.' } }),
+      'Coupons are resting.',
+    ],
+  ])('%s: the message in place, and "Try again" loads the list', async (_n, failure, shown) => {
+    const services = fakeServices();
+    services.api.on(COUPONS, failingOnce(failure, LIST));
+    const screen = await mount(services);
+
+    expect(screen.querySelector('.load-failure-message')?.textContent).toBe(shown);
+    expect(screen.querySelectorAll('.coupon')).toHaveLength(0);
+    expect(services.overlays.of('busy')[0].closed).toBe(true);
+    await userEvent.click(page.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(shownCoupons(screen).map((c) => c.code)).toEqual([
+      'Coupon Code:PIZZA10',
+      'Coupon Code:WINGS',
+    ]);
+    expect(screen.querySelector('load-failure')).toBeNull();
+    expect(services.api.calls).toHaveLength(2);
+    expect(services.overlays.of('busy').map((b) => b.closed)).toEqual([true, true]);
   });
 
   test('an answer slower than the busy indicator still fills the list', async () => {

@@ -1,8 +1,10 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { chevronForward } from 'ionicons/icons';
+import { LoadController } from '../../shared/controllers/request-state';
+import '../../shared/elements/load-failure';
 import { Screen } from '../../shared/screen';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
@@ -17,11 +19,7 @@ export const COUPONS_BUSY_MS = 3000;
 
 /** The brand's coupons, each leading to the order prepared for it. */
 export class CouponsPage extends Screen {
-  static override properties = {
-    _coupons: { state: true },
-  };
-
-  declare private _coupons: CouponRecord[];
+  private readonly _list = new LoadController<CouponRecord[]>(this, () => this._fetch());
   private readonly _header: HeaderSettings = {
     ismenu: false,
     isHome: true,
@@ -30,14 +28,9 @@ export class CouponsPage extends Screen {
   };
   private _service?: CouponsService;
 
-  constructor() {
-    super();
-    this._coupons = [];
-  }
-
   /** The coupons as shown, in the order the service gave them. */
   get coupons(): readonly CouponRecord[] {
-    return this._coupons;
+    return this._list.value ?? [];
   }
 
   private get service(): CouponsService {
@@ -49,17 +42,18 @@ export class CouponsPage extends Screen {
     void this.loadCoupons();
   }
 
-  /** Fetches the list once; the busy indicator closes at its time limit or at the answer. */
-  async loadCoupons(): Promise<void> {
-    const { overlays } = this.services;
-    const busy = overlays.busy('please wait', COUPONS_BUSY_MS);
+  /** Loads the list (once, and again on "Try again"); the busy indicator closes at its time limit or at the answer. */
+  loadCoupons(): Promise<void> {
+    return this._list.load();
+  }
+
+  private async _fetch(): Promise<CouponRecord[]> {
+    const busy = this.services.overlays.busy('please wait', COUPONS_BUSY_MS);
     try {
       const userId = await this.session.userId();
       const answer = await this.service.getCoupons(String(userId));
       const list = answer && typeof answer === 'object' ? answer.coupons : undefined;
-      this._coupons = Array.isArray(list) ? list.filter(isCoupon) : [];
-    } catch {
-      // The screen stays blank under its header.
+      return Array.isArray(list) ? list.filter(isCoupon) : [];
     } finally {
       busy.close();
     }
@@ -99,7 +93,15 @@ export class CouponsPage extends Screen {
     return html`
       <custom-header .settings=${this._header}></custom-header>
       <ion-content class="ion-padding">
-        ${this._coupons.map((coupon) => this._renderCoupon(coupon))}
+        ${
+          this._list.state.status === 'failed'
+            ? html`<load-failure
+                .message=${this._list.state.message}
+                @load-retry=${this.loadCoupons}
+              ></load-failure>`
+            : nothing
+        }
+        ${this.coupons.map((coupon) => this._renderCoupon(coupon))}
       </ion-content>
     `;
   }

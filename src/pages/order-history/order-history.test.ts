@@ -1,6 +1,9 @@
 import { afterEach, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import '@ionic/core/css/core.css';
+import { HttpFailure } from '../../shared/api-client';
+import { UNREACHABLE_MESSAGE } from '../../shared/failure-message';
+import { failingOnce } from '../../testing/deferred';
 import { fakeServices } from '../../testing/fakes';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import type { OrderSummary, TrackedOrder } from '../../shared/order-tracking/tracked-order';
@@ -57,11 +60,11 @@ const ORDER = {
   ],
 } as unknown as TrackedOrder;
 
-async function mount(loggedIn = true) {
+async function mount(loggedIn = true, orders: unknown = { orders: SUMMARIES }) {
   const services = fakeServices();
   if (loggedIn) services.strings.set('token', 'bearer 21');
   services.api
-    .on('/v1/app/orders', { orders: SUMMARIES })
+    .on('/v1/app/orders', orders)
     .on('/v1/app/orders/9', ORDER)
     .on('/v1/app/location', { id: 2, apikey: RIVERSIDE_KEY })
     .on('/v1/app/item', (_body: unknown, options: { query?: ReadonlyArray<readonly string[]> }) =>
@@ -92,6 +95,38 @@ test("the customer's orders as the service lists them, each opening its status",
   expect(services.nav.calls).toEqual([
     { op: 'push', page: 'OrderStatusPage', params: { orderId: 9 } },
   ]);
+});
+
+const REFUSED = new HttpFailure('401', {
+  status: 401,
+  url: '',
+  error: { message: 'Your session has ended. Please log in again.' },
+});
+
+test.each([
+  ['unreachable', new HttpFailure('no answer', { status: 0, url: '' }), UNREACHABLE_MESSAGE],
+  ['refused with a message', REFUSED, 'Your session has ended. Please log in again.'],
+])('%s: the message in place, and "Try again" loads the orders', async (_n, failure, shown) => {
+  const { services, screen } = await mount(true, failingOnce(failure, { orders: SUMMARIES }));
+  expect(screen.querySelector('.load-failure-message')?.textContent).toBe(shown);
+  expect(screen.querySelectorAll('.order-history-open')).toHaveLength(0);
+  expect(services.overlays.of('busy').map((busy) => busy.closed)).toEqual([true]);
+  await userEvent.click(page.getByRole('button', { name: 'Try again' }));
+  await settle();
+  expect(screen.querySelectorAll('.order-history-open')).toHaveLength(2);
+  expect(screen.querySelector('load-failure')).toBeNull();
+});
+
+test('"Order again" refused: the service\'s message, the cart untouched', async () => {
+  const { services } = await mount();
+  services.api.on('/v1/app/orders/9', () => Promise.reject(REFUSED));
+  await userEvent.click(page.getByRole('button', { name: 'Order again' }).first());
+  await settle();
+  expect(services.overlays.of('message').map((m) => m.text)).toEqual([
+    'Your session has ended. Please log in again.',
+  ]);
+  expect(services.strings.get('cartItems')).toBeNull();
+  expect(services.nav.calls).toEqual([]);
 });
 
 test('"Order again": the lines still offered go into the cart, the rest is named, then the location opens', async () => {

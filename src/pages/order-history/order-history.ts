@@ -6,6 +6,9 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { LoadController } from '../../shared/controllers/request-state';
+import '../../shared/elements/load-failure';
+import { failureMessage } from '../../shared/failure-message';
 import { Screen } from '../../shared/screen';
 import { askForLogin } from '../../shared/login-return';
 import { formatMoney } from '../../../contract/money';
@@ -29,28 +32,15 @@ defineIonToolbar();
 /** The same text as "Order Now" uses when the cart belongs to another location. */
 export const CHANGE_LOCATION_MESSAGE =
   'You are changing location.This will clear your cart and will create a new cart for you.';
-const FAILED = "We couldn't load your orders. Please check your connection and try again.";
-const REORDER_FAILED = "We couldn't put this order in your cart. Please try again.";
 
 /**
  * The logged-in customer's orders, newest first: each opens its status, and
  * "Order again" puts its lines into the cart at today's prices.
  */
 export class OrderHistoryPage extends Screen {
-  static override properties = {
-    _orders: { state: true },
-    _failed: { state: true },
-  };
-
-  declare private _orders: OrderSummary[] | undefined;
-  declare private _failed: boolean;
+  private readonly _orders = new LoadController<OrderSummary[]>(this, () => this._fetch());
   private _service?: OrderHistoryService;
   private _askedLogin = false;
-
-  constructor() {
-    super();
-    this._failed = false;
-  }
 
   private get service(): OrderHistoryService {
     this._service ??= new OrderHistoryService(this.services.api);
@@ -75,14 +65,16 @@ export class OrderHistoryPage extends Screen {
     void askForLogin(this.services.nav, 'OrderHistoryPage');
   }
 
-  async loadOrders(): Promise<void> {
+  /** Loads the orders (once, and again on "Try again"). */
+  loadOrders(): Promise<void> {
+    return this._orders.load();
+  }
+
+  private async _fetch(): Promise<OrderSummary[]> {
     const busy = this.services.overlays.busy('please wait');
     try {
       const answer = await this.service.getOrders();
-      this._orders = Array.isArray(answer?.orders) ? answer.orders : [];
-      this._failed = false;
-    } catch {
-      this._failed = true;
+      return Array.isArray(answer?.orders) ? answer.orders : [];
     } finally {
       busy.close();
     }
@@ -120,9 +112,9 @@ export class OrderHistoryPage extends Screen {
         ),
       );
       rebuilt = rebuildLines(order.lines, items);
-    } catch {
+    } catch (error) {
       busy.close();
-      await overlays.message(REORDER_FAILED);
+      await overlays.message(failureMessage(error));
       return;
     }
     busy.close();
@@ -192,12 +184,15 @@ export class OrderHistoryPage extends Screen {
         <ion-button @click=${() => this.login()}>Please Login</ion-button>
       </div>`;
     }
-    if (this._failed) {
-      return html`<p class="order-history-empty" role="alert">${FAILED}</p>
-        <ion-button fill="outline" @click=${() => void this.loadOrders()}>Try again</ion-button>`;
+    const state = this._orders.state;
+    if (state.status === 'failed') {
+      return html`<load-failure
+        .message=${state.message}
+        @load-retry=${this.loadOrders}
+      ></load-failure>`;
     }
-    const orders = this._orders;
-    if (!orders) return nothing;
+    if (state.status === 'loading') return nothing;
+    const orders = state.value;
     if (orders.length === 0) {
       return html`<p class="order-history-empty">You have no orders yet.</p>`;
     }

@@ -1,6 +1,9 @@
 import { afterEach, expect, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import '@ionic/core/css/core.css';
+import { HttpFailure } from '../../shared/api-client';
+import { UNREACHABLE_MESSAGE } from '../../shared/failure-message';
+import { failingOnce } from '../../testing/deferred';
 import { fakeConfig, fakeServices } from '../../testing/fakes';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import type { TrackedOrder } from '../../shared/order-tracking/tracked-order';
@@ -123,10 +126,12 @@ test('while the live stream is down the order is asked for again and again', asy
   await vi.waitFor(() =>
     expect(screen.textContent).toContain(`checks for news every ${POLL_MS / 1000} seconds`),
   );
-  s.api.on(PATH, order({ status: 'ready' }));
+  // A round that fails leaves the order as shown; the next one brings the news.
+  s.api.on(PATH, failingOnce(new Error('503'), order({ status: 'ready' })));
   await vi.waitFor(() =>
     expect(screen.querySelector('[aria-current="step"]')?.textContent?.trim()).toBe('Ready'),
   );
+  expect(screen.querySelector('load-failure')).toBeNull();
   expect(screen.querySelector('[role="status"]')?.textContent).toBe(
     'Your order is ready for pickup.',
   );
@@ -138,11 +143,30 @@ test('while the live stream is down the order is asked for again and again', asy
   expect(s.api.calls).toHaveLength(asked);
 });
 
-test("an order that can't be loaded says so", async () => {
+test.each([
+  ['unreachable', new HttpFailure('no answer', { status: 0, url: '' }), UNREACHABLE_MESSAGE],
+  [
+    'refused with a message',
+    new HttpFailure('404', { status: 404, url: '', error: { message: 'No such order.' } }),
+    'No such order.',
+  ],
+])('%s: the message in place, and "Try again" loads the order', async (_n, failure, shown) => {
   const s = services();
-  s.api.on(PATH, () => Promise.reject(new Error('404')));
-  await mountScreen<OrderStatusPage>('page-order-status', s, { orderId: 42 });
+  s.api.on(PATH, failingOnce(failure, order()));
+  const screen = await mountScreen<OrderStatusPage>('page-order-status', s, { orderId: 42 });
   await settle();
-  await expect.element(page.getByRole('alert')).toHaveTextContent(/couldn't load this order/);
+  expect(screen.querySelector('.load-failure-message')?.textContent).toBe(shown);
   expect(s.overlays.of('busy').map((busy) => busy.closed)).toEqual([true]);
+  await userEvent.click(page.getByRole('button', { name: 'Try again' }));
+  await expect.element(page.getByRole('heading', { name: 'Order #42' })).toBeVisible();
+  expect(screen.querySelector('load-failure')).toBeNull();
+  expect(s.overlays.of('busy').map((busy) => busy.closed)).toEqual([true, true]);
+});
+
+test('an answer that is no order is a failure without a message of the service', async () => {
+  const s = services();
+  s.api.on(PATH, { status: 'odd' });
+  const screen = await mountScreen<OrderStatusPage>('page-order-status', s, { orderId: 42 });
+  await settle();
+  expect(screen.querySelector('.load-failure-message')?.textContent).toBe(UNREACHABLE_MESSAGE);
 });

@@ -8,6 +8,8 @@ import { defineCustomElement as defineIonTitle } from '@ionic/core/components/io
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
 import { call, checkmarkCircle, closeCircle, ellipseOutline, radioButtonOn } from 'ionicons/icons';
+import { LoadController } from '../../shared/controllers/request-state';
+import '../../shared/elements/load-failure';
 import { Screen } from '../../shared/screen';
 import { formatMoney } from '../../../contract/money';
 import { followEvents, type StreamHandle } from '../../shared/live/event-stream';
@@ -43,7 +45,6 @@ export class OrderStatusPage extends Screen {
     orderId: { attribute: false },
     secret: { attribute: false },
     _order: { state: true },
-    _failed: { state: true },
     _mode: { state: true },
   };
 
@@ -51,20 +52,20 @@ export class OrderStatusPage extends Screen {
   declare orderId: number;
   declare secret: string | undefined;
   declare private _order: TrackedOrder | undefined;
-  declare private _failed: boolean;
   /** How news arrives: live, by asking every 15 s, or not yet known. */
   declare private _mode: 'live' | 'polling' | undefined;
 
   /** The polling period; tests shorten it. */
   static pollMs = POLL_MS;
   private _service?: OrderStatusService;
+  /** The first answer; after it, news comes live or by asking again. */
+  private readonly _first = new LoadController<TrackedOrder>(this, () => this._fetchFirst());
   private _stream: StreamHandle | undefined;
   private _poll: ReturnType<typeof setInterval> | undefined;
   private _done = false;
 
   constructor() {
     super();
-    this._failed = false;
     this.onDestroy(() => this._stop());
   }
 
@@ -83,35 +84,42 @@ export class OrderStatusPage extends Screen {
   }
 
   protected override screenCreated(): void {
-    void this._load();
+    void this.loadOrder();
   }
 
-  private async _load(): Promise<void> {
-    const busy = this.services.overlays.busy('please wait');
-    const loaded = await this._fetch();
-    busy.close();
-    if (!loaded) {
-      this._failed = true;
-      return;
-    }
+  /** Asks for the order (once, and again on "Try again"), then follows it until it is done with. */
+  async loadOrder(): Promise<void> {
+    await this._first.load();
+    const first = this._first.value;
+    if (!first || this._order) return;
+    this._show(first);
     if (!this._done) await this._follow();
   }
 
-  /** Asks for the order once; false when it could not be had. */
-  private async _fetch(): Promise<boolean> {
+  private async _fetchFirst(): Promise<TrackedOrder> {
+    const busy = this.services.overlays.busy('please wait');
     try {
       const answer = await this.service.getOrder(this._reference);
-      if (!isTrackedOrder(answer)) return false;
-      this._show(answer);
-      return true;
+      // An answer that is no order counts as one without a message of the service.
+      if (!isTrackedOrder(answer)) throw new Error('not an order');
+      return answer;
+    } finally {
+      busy.close();
+    }
+  }
+
+  /** Asks again while the live stream is down; a failed round waits for the next. */
+  private async _askAgain(): Promise<void> {
+    try {
+      const answer = await this.service.getOrder(this._reference);
+      if (isTrackedOrder(answer)) this._show(answer);
     } catch {
-      return false;
+      // The order as last shown stays.
     }
   }
 
   private _show(order: TrackedOrder) {
     this._order = order;
-    this._failed = false;
     if (FINAL_STATUSES.has(order.status)) {
       this._done = true;
       this._stop();
@@ -141,7 +149,7 @@ export class OrderStatusPage extends Screen {
 
   private _startPolling() {
     if (this._poll || this._done) return;
-    this._poll = setInterval(() => void this._fetch(), OrderStatusPage.pollMs);
+    this._poll = setInterval(() => void this._askAgain(), OrderStatusPage.pollMs);
   }
 
   private _stopPolling() {
@@ -190,10 +198,12 @@ export class OrderStatusPage extends Screen {
   private _body() {
     const order = this._order;
     if (!order) {
-      return this._failed
-        ? html`<p class="order-status-failed" role="alert">
-            We couldn't load this order. Please check your connection and open it again.
-          </p>`
+      const state = this._first.state;
+      return state.status === 'failed'
+        ? html`<load-failure
+            .message=${state.message}
+            @load-retry=${this.loadOrder}
+          ></load-failure>`
         : nothing;
     }
     const cancelled = order.status === 'cancelled';

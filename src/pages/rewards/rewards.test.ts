@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import '@ionic/core/css/core.css';
 import { Chart } from 'chart.js';
+import { page, userEvent } from 'vitest/browser';
+import { HttpFailure } from '../../shared/api-client';
+import { UNREACHABLE_MESSAGE } from '../../shared/failure-message';
+import { failingOnce } from '../../testing/deferred';
 import { fakeServices, type FakeServices } from '../../testing/fakes';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
 import type { RewardsPage } from './rewards';
@@ -169,11 +173,8 @@ describe('RewardsPage', () => {
     expect(services.nav.calls).toHaveLength(1);
   });
 
-  test.each([
-    ['a failed request', () => Promise.reject(new Error('HTTP 500'))],
-    ['an answer that is no record', () => null],
-  ])('%s leaves the screen empty without a message', async (_case, answer) => {
-    const services = loggedIn(answer);
+  test('an answer that is no record leaves the screen empty without a message', async () => {
+    const services = loggedIn(() => null);
     const screen = await mount(services);
 
     expect(screen.ring).toBeUndefined();
@@ -182,6 +183,32 @@ describe('RewardsPage', () => {
     expect(services.overlays.of('message')).toEqual([]);
     expect(services.overlays.of('busy')[0].closed).toBe(true);
   });
+
+  test.each([
+    ['unreachable', new HttpFailure('no answer', { status: 0, url: '' }), UNREACHABLE_MESSAGE],
+    ['a failure without a message', new Error('HTTP 500'), UNREACHABLE_MESSAGE],
+    [
+      'refused with a message',
+      new HttpFailure('401', { status: 401, url: '', error: { message: 'Please log in again.' } }),
+      'Please log in again.',
+    ],
+  ])(
+    '%s: the message in place, and "Try again" loads the programme',
+    async (_n, failure, shown) => {
+      const services = loggedIn(failingOnce(failure, record(30, 100)));
+      const screen = await mount(services);
+
+      expect(screen.querySelector('.load-failure-message')?.textContent).toBe(shown);
+      expect(screen.querySelector('.rewards-card')).toBeNull();
+      expect(services.overlays.of('busy')[0].closed).toBe(true);
+      await userEvent.click(page.getByRole('button', { name: 'Try again' }));
+      await expect.poll(() => screen.ring).toBeDefined();
+      expect(screen.ring!.data.datasets[0].data.slice(0, 2)).toEqual([30, 70]);
+      expect(screen.querySelector('.rewards-name')?.textContent).toBe('Pizza Points');
+      expect(screen.querySelector('load-failure')).toBeNull();
+      expect(services.api.calls).toHaveLength(2);
+    },
+  );
 
   test('leaving the screen for good releases the ring', async () => {
     const screen = await mount(loggedIn(record(30, 100)));

@@ -11,6 +11,8 @@ import { defineCustomElement as defineIonFooter } from '@ionic/core/components/i
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { LoadController } from '../../shared/controllers/request-state';
+import '../../shared/elements/load-failure';
 import { Screen } from '../../shared/screen';
 import { askForLogin } from '../../shared/login-return';
 import { drawRing, loadRingChart } from './rewards-ring';
@@ -30,11 +32,10 @@ defineIonToolbar();
 
 /** The customer's loyalty programme: its name, the progress ring and its texts. */
 export class RewardsPage extends Screen {
-  static override properties = {
-    _record: { state: true },
-  };
-
-  declare private _record: RewardsRecord;
+  /** The record; undefined when there is none to ask for (the login screen opened instead). */
+  private readonly _rewards = new LoadController<RewardsRecord | undefined>(this, () =>
+    this._fetch(),
+  );
   private _chart: Chart<'doughnut'> | undefined;
   private _destroyed = false;
   /** Set while the login this screen asked for has not brought a customer back. */
@@ -43,7 +44,6 @@ export class RewardsPage extends Screen {
 
   constructor() {
     super();
-    this._record = { info: {} };
     this.onDestroy(() => {
       this._destroyed = true;
       this._chart?.destroy();
@@ -62,7 +62,7 @@ export class RewardsPage extends Screen {
   }
 
   private get _info(): RewardsInfo {
-    const info = this._record.info;
+    const info = this._rewards.value?.info;
     return info && typeof info === 'object' ? info : {};
   }
 
@@ -85,28 +85,29 @@ export class RewardsPage extends Screen {
     });
   }
 
-  /** Fetches the record once; without a stored user record the login screen opens. */
+  /**
+   * Fetches the record (once, again on "Try again", and after the login it
+   * asked for); without a stored user record the login screen opens instead.
+   */
   async loadRewards(): Promise<void> {
-    const { overlays, nav } = this.services;
-    const busy = overlays.busy('please wait');
-    const user = await this.session.storedUser();
-    if (!hasId(user)) {
-      this._awaitingLogin = true;
-      void askForLogin(nav, 'RewardsPage');
-      busy.close();
-      return;
-    }
-    let record: RewardsRecord;
+    await this._rewards.load();
+    if (this._rewards.value) await this._drawRing();
+  }
+
+  private async _fetch(): Promise<RewardsRecord | undefined> {
+    const busy = this.services.overlays.busy('please wait');
     try {
-      record = await this.service.getRewards(String(user.id));
-    } catch {
+      const user = await this.session.storedUser();
+      if (!hasId(user)) {
+        this._awaitingLogin = true;
+        void askForLogin(this.services.nav, 'RewardsPage');
+        return undefined;
+      }
+      const record = await this.service.getRewards(String(user.id));
+      return record && typeof record === 'object' ? record : undefined;
+    } finally {
       busy.close();
-      return;
     }
-    busy.close();
-    if (!record || typeof record !== 'object') return;
-    this._record = record;
-    await this._drawRing();
   }
 
   private async _drawRing(): Promise<void> {
@@ -147,25 +148,37 @@ export class RewardsPage extends Screen {
           <ion-title>Rewards</ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding">
-        <ion-card class="rewards-card">
-          <ion-card-header>
-            <ion-card-title class="rewards-name">${info.name ?? ''}</ion-card-title>
-          </ion-card-header>
-          <ion-card-content>
-            <div class="rewards-ring-box">
-              <canvas class="rewards-ring" role="img" aria-label=${ringLabel(info)}></canvas>
-            </div>
-          </ion-card-content>
-        </ion-card>
-        <p class="rewards-text rewards-short">${info.shortdescription ?? ''}</p>
-        <p class="rewards-text rewards-notes">${info.notes ?? ''}</p>
-      </ion-content>
+      <ion-content class="ion-padding">${this._body(info)}</ion-content>
       <ion-footer>
         <ion-toolbar>
           <ion-title size="small" class="rewards-footer">${info.longdescription ?? ''}</ion-title>
         </ion-toolbar>
       </ion-footer>
+    `;
+  }
+
+  /** The programme, or in its place what kept it from loading. */
+  private _body(info: RewardsInfo) {
+    const state = this._rewards.state;
+    if (state.status === 'failed') {
+      return html`<load-failure
+        .message=${state.message}
+        @load-retry=${this.loadRewards}
+      ></load-failure>`;
+    }
+    return html`
+      <ion-card class="rewards-card">
+        <ion-card-header>
+          <ion-card-title class="rewards-name">${info.name ?? ''}</ion-card-title>
+        </ion-card-header>
+        <ion-card-content>
+          <div class="rewards-ring-box">
+            <canvas class="rewards-ring" role="img" aria-label=${ringLabel(info)}></canvas>
+          </div>
+        </ion-card-content>
+      </ion-card>
+      <p class="rewards-text rewards-short">${info.shortdescription ?? ''}</p>
+      <p class="rewards-text rewards-notes">${info.notes ?? ''}</p>
     `;
   }
 }
