@@ -31,6 +31,10 @@
  * - One instance and one database serve the whole run, and tests run one at a
  *   time: create what a test changes (customers, orders) rather than relying
  *   on an empty database.
+ * - `service('stop')` ends the service's process (the app then gets no answer
+ *   at all), `service('start')` starts it again on the same port and database;
+ *   each resolves once done. A test that stops it starts it again, also when
+ *   it fails (`test.afterEach`).
  * - Run one file: `CHROMIUM_PATH=/usr/bin/chromium npx playwright test e2e/<file>`.
  *   E2E_LOG_LEVEL=info shows the service's log.
  */
@@ -98,6 +102,14 @@ export async function api<T = any>(path: string, options: ApiOptions = {}): Prom
     // not JSON: handed back as text
   }
   return { status: answer.status, body: body as T };
+}
+
+/** Stops the ordering service's process, or starts it again on the same port and database. */
+export async function service(step: 'stop' | 'start'): Promise<void> {
+  const control = process.env.E2E_SERVICE_CONTROL;
+  if (!control) throw new Error('No service control: run the tests through the global set-up');
+  const answer = await fetch(`${control}/${step}`, { method: 'POST' });
+  if (!answer.ok) throw new Error(`The service did not ${step}: ${await answer.text()}`);
 }
 
 let phoneCounter = 0;

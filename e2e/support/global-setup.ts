@@ -1,11 +1,15 @@
 /**
  * Playwright global set-up: builds the app against a test instance of the
  * ordering service, starts that instance on a free port with a temporary
- * SQLite database, and hands its URL to the tests (env E2E_APP_URL). The
- * returned function stops the service and removes the database.
+ * SQLite database, and hands its URL to the tests (env E2E_APP_URL). A test
+ * may stop the service's process and start it again on the same port and
+ * database, through a small control server on loopback
+ * (env E2E_SERVICE_CONTROL; `service()` in ./app.ts). The returned function
+ * stops the service and removes the database.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -29,7 +33,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!reuse) buildApp(url, DIST);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-ordering-'));
-  const server = startService(port, dataDir, DIST);
+  let server = startService(port, dataDir, DIST);
   try {
     await waitUntilAnswering(url, server);
   } catch (error) {
@@ -37,14 +41,24 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
+  const control = await controlServer({
+    stop: () => stop(server),
+    start: async () => {
+      if (server.exitCode === null && server.signalCode === null) return;
+      server = startService(port, dataDir, DIST);
+      await waitUntilAnswering(url, server);
+    },
+  });
 
   process.env.E2E_APP_URL = url;
+  process.env.E2E_SERVICE_CONTROL = control.url;
   // Tests that change the brand's data write it straight into the service's database.
   process.env.E2E_SQLITE_PATH = join(dataDir, 'ordering.sqlite');
   mkdirSync(OUT_DIR, { recursive: true });
   writeFileSync(join(OUT_DIR, 'app-url.txt'), url);
 
   return async () => {
+    await new Promise((done) => control.server.close(done));
     await stop(server);
     rmSync(dataDir, { recursive: true, force: true });
     if (!process.env.E2E_PORT) rmSync(DIST, { recursive: true, force: true });
@@ -109,6 +123,29 @@ function startService(port: number, dataDir: string, staticDir: string): ChildPr
   child.stderr?.on('data', keep);
   (child as ChildProcess & { output: string[] }).output = output;
   return child;
+}
+
+/**
+ * `POST /stop` ends the service's process (answering once it has exited);
+ * `POST /start` starts it again and answers once it answers. One step at a time.
+ */
+async function controlServer(steps: Record<'stop' | 'start', () => Promise<void>>) {
+  let queue = Promise.resolve();
+  const server: Server = createHttpServer((request, response) => {
+    const step = request.method === 'POST' ? request.url?.slice(1) : undefined;
+    if (step !== 'stop' && step !== 'start') {
+      response.writeHead(404).end();
+      return;
+    }
+    queue = queue.then(steps[step]).then(
+      () => void response.writeHead(204).end(),
+      (error: unknown) => void response.writeHead(500).end(String(error)),
+    );
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { server, url: `http://127.0.0.1:${port}` };
 }
 
 async function waitUntilAnswering(url: string, server: ChildProcess): Promise<void> {
