@@ -30,6 +30,12 @@ export const ListItemSchema = Type.Object({
   categoryid: Type.Integer(),
   itemname: Type.String(),
   price: Type.Number(),
+  /** The least one unit costs: the item with the cheapest choice of each required group. */
+  startingprice: Type.Optional(Type.Number()),
+  /** True when some choices cost more, so the list says "From". */
+  pricevaries: Type.Optional(Type.Boolean()),
+  /** The item's picture, a path in the brand's folder of the image store ("items/margherita.png"). */
+  image: Type.Optional(Type.String()),
   info: ItemInfoSchema,
 });
 export type ListItem = Static<typeof ListItemSchema>;
@@ -67,6 +73,10 @@ export const ItemSchema = Type.Object({
   shortdescription: Type.String(),
   longdescription: Type.String(),
   info: ItemInfoSchema,
+  /** The allergens the item contains, as the menu names them; empty for none. */
+  allergens: Type.Optional(Type.Array(Type.String())),
+  /** The item as it comes, in kilocalories. */
+  calories: Type.Optional(Type.Integer({ minimum: 0 })),
   choicegroups: Type.Array(ChoiceGroupSchema),
 });
 export type Item = Static<typeof ItemSchema>;

@@ -24,6 +24,7 @@ import { orderProgressSchema } from './migrations/0004-order-progress.ts';
 import { accountSecurity } from './migrations/0005-account-security.ts';
 import { openingHours } from './migrations/0006-opening-hours.ts';
 import { idempotencyClaims } from './migrations/0007-idempotency-claims.ts';
+import { menuDetails } from './migrations/0008-menu-details.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -245,6 +246,7 @@ async function migrate(handle: DatabaseHandle, db: Kysely<Database>): Promise<vo
     '0005-account-security': accountSecurity(),
     '0006-opening-hours': openingHours,
     '0007-idempotency-claims': idempotencyClaims,
+    '0008-menu-details': menuDetails,
   };
   const migrator = new Migrator({
     db,

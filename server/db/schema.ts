@@ -101,6 +101,12 @@ export interface MenuItemTable {
   /** The short note shown in the item list (serving size, calories). */
   list_notes: string;
   available: number;
+  /** The item's picture in the brand's folder of the image store ("items/margherita.png"). */
+  image: string | null;
+  /** JSON text: the allergens the item contains, an empty array for none. */
+  allergens_json: string | null;
+  /** The item as it comes, in kilocalories. */
+  calories: number | null;
 }
 
 export interface ChoiceGroupTable {

@@ -89,6 +89,12 @@ export interface MenuItem {
   notes: string;
   listNotes: string;
   available: boolean;
+  /** Its picture in the brand's folder of the image store; null for none. */
+  image: string | null;
+  /** The allergens it contains ([] for none); null when the menu doesn't say. */
+  allergens: string[] | null;
+  /** As it comes, in kilocalories; null when the menu doesn't say. */
+  calories: number | null;
 }
 
 export interface MenuItemDetails extends MenuItem {

@@ -128,5 +128,18 @@ function toItem(row: MenuItemTable): MenuItem {
     notes: row.notes,
     listNotes: row.list_notes,
     available: row.available === 1,
+    image: row.image ?? null,
+    allergens: allergensOf(row.allergens_json),
+    calories: row.calories ?? null,
   };
+}
+
+function allergensOf(json: string | null | undefined): string[] | null {
+  if (json === null || json === undefined) return null;
+  try {
+    const list: unknown = JSON.parse(json);
+    return Array.isArray(list) ? list.filter((a): a is string => typeof a === 'string') : null;
+  } catch {
+    return null;
+  }
 }

@@ -12,6 +12,8 @@ import type {
   PromoCode,
 } from '../domain/types.ts';
 
+import { priceVaries, startingCents } from '../domain/menu-prices.ts';
+
 const PLACEMENTS = ['left only', 'whole', 'right only'];
 const price = (cents: number) => cents / 100;
 const priceText = (cents: number | null) => (cents === null ? null : (cents / 100).toFixed(2));
@@ -69,13 +71,24 @@ function itemInfo(item: MenuItem) {
   };
 }
 
-export function presentListItem(item: MenuItem): ListItem {
+export function presentListItem(item: MenuItemDetails): ListItem {
   return {
     id: item.id,
     categoryid: item.categoryId,
     itemname: item.itemname,
     price: price(item.priceCents),
+    startingprice: price(startingCents(item)),
+    pricevaries: priceVaries(item),
+    ...(item.image ? { image: item.image } : {}),
     info: itemInfo(item),
+  };
+}
+
+/** What the menu says of the item's allergens and calories, when it says it. */
+function itemFacts(item: MenuItem) {
+  return {
+    ...(item.allergens ? { allergens: item.allergens } : {}),
+    ...(item.calories !== null ? { calories: item.calories } : {}),
   };
 }
 
@@ -89,6 +102,7 @@ export function presentItem(item: MenuItemDetails): Item {
     shortdescription: item.shortdescription,
     longdescription: item.longdescription,
     info: itemInfo(item),
+    ...itemFacts(item),
     choicegroups: item.groups.map((group) => ({
       id: group.id,
       name: group.name,

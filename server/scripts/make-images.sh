@@ -1,9 +1,11 @@
 #!/usr/bin/env sh
 # Draws the demo brand's pictures that the service serves under /images/ and
-# its plain map tile, with ImageMagick (apt-get install -y imagemagick).
+# its plain map tile, with ImageMagick (apt-get install -y imagemagick); the
+# item pictures come from make-item-images.sh, run at the end.
 # The results are committed in server/assets/images/; run this only to change them.
 set -eu
-cd "$(dirname "$0")/../assets/images"
+here=$(cd "$(dirname "$0")" && pwd)
+cd "$here/../assets/images"
 
 # Logo: a pizza on a red badge with the brand's name on a cream banner.
 convert -size 512x512 xc:none \
@@ -42,3 +44,5 @@ convert -size 300x200 xc:none \
 # The demo map service's one plain tile.
 convert -size 256x256 xc:'#efe9df' -fill none -stroke '#e2dacd' -strokewidth 2 \
   -draw 'line 0,0 255,0' -draw 'line 0,0 0,255' -strip -define png:compression-level=9 tile.png
+
+sh "$here/make-item-images.sh"

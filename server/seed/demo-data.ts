@@ -541,6 +541,46 @@ export const MENU: SeedCategory[] = [
   },
 ];
 
+/** What the menu says of each item: its allergens (the major food allergens) and calories as it comes. */
+export const ITEM_FACTS: Record<string, { allergens: string[]; calories?: number }> = {
+  Margherita: { allergens: ['Milk', 'Wheat'], calories: 1560 },
+  'Pepperoni Classic': { allergens: ['Milk', 'Wheat'], calories: 1840 },
+  'Kelvora Supreme': { allergens: ['Milk', 'Wheat', 'Soy'], calories: 2080 },
+  'Garden Veggie': { allergens: ['Milk', 'Wheat'], calories: 1620 },
+  'BBQ Chicken Ranch': { allergens: ['Milk', 'Wheat', 'Eggs', 'Soy'], calories: 1960 },
+  'Hot Honey Soppressata': { allergens: ['Milk', 'Wheat'], calories: 1900 },
+  'Four Cheese Bianca': { allergens: ['Milk', 'Wheat'], calories: 1880 },
+  'Build Your Own Pizza': { allergens: ['Milk', 'Wheat'], calories: 1440 },
+  'Build Your Own Calzone': { allergens: ['Milk', 'Wheat'], calories: 1100 },
+  'Bone-In Wings': { allergens: ['Milk'], calories: 540 },
+  'Boneless Wings': { allergens: ['Milk', 'Wheat', 'Soy'], calories: 620 },
+  'Cauliflower Bites': { allergens: ['Milk', 'Wheat'], calories: 480 },
+  'Caesar Salad': { allergens: ['Milk', 'Wheat', 'Eggs', 'Fish'], calories: 320 },
+  'Garden Salad': { allergens: ['Wheat'], calories: 150 },
+  'Greek Salad': { allergens: ['Milk'], calories: 260 },
+  'Garlic Knots': { allergens: ['Milk', 'Wheat'], calories: 680 },
+  'Cheesy Breadsticks': { allergens: ['Milk', 'Wheat'], calories: 980 },
+  'Mozzarella Sticks': { allergens: ['Milk', 'Wheat', 'Eggs', 'Soy'], calories: 720 },
+  'Loaded Potato Wedges': { allergens: ['Milk'], calories: 890 },
+  'Cinnamon Sugar Knots': { allergens: ['Milk', 'Wheat'], calories: 640 },
+  'Skillet Chocolate Chip Cookie': { allergens: ['Milk', 'Wheat', 'Eggs', 'Soy'], calories: 1250 },
+  Tiramisu: { allergens: ['Milk', 'Wheat', 'Eggs'], calories: 450 },
+  'Fountain Drink': { allergens: [], calories: 240 },
+  'Italian Soda': { allergens: [], calories: 180 },
+  // Sweet or not, as the customer chooses: the menu gives no one figure.
+  'Iced Tea': { allergens: [] },
+  'Bottled Water': { allergens: [], calories: 0 },
+};
+
+/** The item's picture in the brand's folder, as server/scripts/make-item-images.sh draws it. */
+export function itemPicture(itemname: string): string {
+  const name = itemname
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+  return `items/${name}.png`;
+}
+
 // ---- Locations ---------------------------------------------------------------------
 
 /** The demo's locations keep Austin's time. */

@@ -1,5 +1,5 @@
 import { notFound } from '../domain/errors.ts';
-import type { Category, MenuItem, MenuItemDetails } from '../domain/types.ts';
+import type { Category, MenuItemDetails } from '../domain/types.ts';
 import type { MenuRepository } from '../repositories/menu.repository.ts';
 
 export class MenuService {
@@ -9,12 +9,14 @@ export class MenuService {
     return this.menu.categories();
   }
 
-  async items(categoryId: number): Promise<MenuItem[]> {
+  /** The category's items, each with its choices (the list shows what it costs at least). */
+  async items(categoryId: number): Promise<MenuItemDetails[]> {
     const items = await this.menu.itemsOfCategory(categoryId);
     if (items.length === 0 && !(await this.menu.categoryExists(categoryId))) {
       throw notFound("We couldn't find this part of the menu.");
     }
-    return items;
+    const details = await this.menu.itemsWithChoices(items.map((item) => item.id));
+    return items.map((item) => details.get(item.id) ?? { ...item, groups: [] });
   }
 
   async item(id: number): Promise<MenuItemDetails> {

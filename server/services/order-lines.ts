@@ -8,14 +8,9 @@
 import { formatCents, parseCents } from '../../contract/money.ts';
 import type { LineOption, OrderLineInput } from '../../contract/order.ts';
 import { refused } from '../domain/errors.ts';
-import type {
-  ChoiceGroup,
-  Coupon,
-  MenuItemDetails,
-  OrderLine,
-  OrderLineOption,
-} from '../domain/types.ts';
+import type { Coupon, MenuItemDetails, OrderLine, OrderLineOption } from '../domain/types.ts';
 import { readId } from './inputs.ts';
+import { requiredGroups } from '../domain/menu-prices.ts';
 
 const PLACEMENTS = ['left only', 'whole', 'right only'] as const;
 
@@ -33,16 +28,6 @@ export function dealTotalCents(coupon: Coupon): number {
     (sum, item) => sum + item.priceCents + item.options.reduce((s, o) => s + o.priceCents, 0),
     0,
   );
-}
-
-/**
- * The choice groups an item requires: every single-choice group with choices.
- * The app keeps a picked radio button picked and asks for a group that arrives
- * with none picked (an iced tea's sweetness) before it adds the line, so a line
- * without one did not come from a customer's choice.
- */
-function requiredGroups(item: MenuItemDetails): ChoiceGroup[] {
-  return item.groups.filter((group) => !group.multiselect && group.choices.length > 0);
 }
 
 /** A cart line priced from the menu item it names. */

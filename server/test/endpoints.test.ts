@@ -183,6 +183,82 @@ describe('menu', () => {
     expect(size.choices[0]).not.toHaveProperty('udfield1');
   });
 
+  test.each([
+    ['Margherita: a free smallest size, priced sizes and toppings', '1', 101, 11.99, true],
+    ['Mozzarella Sticks: no choices', '5', 503, 7.49, false],
+    ['Iced Tea: a required choice, all free', '7', 703, 2.79, false],
+    ['Fountain Drink: a dearer size', '7', 701, 2.49, true],
+  ])('the list names the starting price: %s', async (_case, category, id, from, varies) => {
+    const items = await t.call({
+      path: '/v1/app/items',
+      query: [
+        ['id', category],
+        ['userid', 'undefined'],
+      ],
+    });
+    expect(items.body.find((item: { id: number }) => item.id === id)).toMatchObject({
+      startingprice: from,
+      pricevaries: varies,
+    });
+  });
+
+  test("every demo item has a picture the service serves, its allergens and (but the iced tea's) its calories", async () => {
+    const categories = (
+      await t.call({ path: '/v1/app/categories', query: [['userid', 'undefined']] })
+    ).body;
+    const pictures = new Set<string>();
+    for (const category of categories) {
+      const items = await t.call({
+        path: '/v1/app/items',
+        query: [
+          ['id', String(category.id)],
+          ['userid', 'undefined'],
+        ],
+      });
+      for (const listed of items.body) {
+        expect(listed.image).toMatch(/^items\/[a-z0-9-]+\.png$/);
+        pictures.add(listed.image);
+        const picture = await t.app.inject({ url: `/images/${DEMO_ENTITY_ID}/${listed.image}` });
+        expect([listed.image, picture.statusCode]).toEqual([listed.image, 200]);
+        expect(picture.headers['content-type']).toBe('image/png');
+        const item = (await t.call({ path: '/v1/app/item', query: [['id', String(listed.id)]] }))
+          .body;
+        expect(item.allergens).toEqual(expect.any(Array));
+        if (item.itemname === 'Iced Tea') expect(item).not.toHaveProperty('calories');
+        else expect(item.calories).toEqual(expect.any(Number));
+      }
+    }
+    expect(pictures.size).toBeGreaterThanOrEqual(20);
+    const margherita = (await t.call({ path: '/v1/app/item', query: [['id', '101']] })).body;
+    expect(margherita).toMatchObject({ allergens: ['Milk', 'Wheat'], calories: 1560 });
+  });
+
+  test('an item the menu says nothing more of is answered without picture, allergens or calories', async () => {
+    const fresh = await startTestApp({ settings: { catalogueCacheMs: 0 } });
+    try {
+      await fresh.database.db
+        .updateTable('menu_items')
+        .set({ image: null, allergens_json: null, calories: null })
+        .where('id', '=', 503)
+        .execute();
+      const listed = (
+        await fresh.call({
+          path: '/v1/app/items',
+          query: [
+            ['id', '5'],
+            ['userid', 'undefined'],
+          ],
+        })
+      ).body.find((item: { id: number }) => item.id === 503);
+      expect(listed).not.toHaveProperty('image');
+      const item = (await fresh.call({ path: '/v1/app/item', query: [['id', '503']] })).body;
+      expect(item).not.toHaveProperty('allergens');
+      expect(item).not.toHaveProperty('calories');
+    } finally {
+      await fresh.close();
+    }
+  });
+
   test('the whole menu holds at least twenty items, each with a short description', async () => {
     const categories = (
       await t.call({ path: '/v1/app/categories', query: [['userid', 'undefined']] })
@@ -389,6 +465,10 @@ describe('images and the demo map service', () => {
     ['/images/bg.png', 200],
     ['/images/OTHER-BRAND/logo.png', 404],
     [`/images/${DEMO_ENTITY_ID}/secret.png`, 404],
+    [`/images/${DEMO_ENTITY_ID}/items/margherita.png`, 200],
+    [`/images/${DEMO_ENTITY_ID}/items/unknown.png`, 404],
+    [`/images/${DEMO_ENTITY_ID}/items/..%2Flogo.png`, 404],
+    ['/images/OTHER-BRAND/items/margherita.png', 404],
     ['/maps/tiles/12/955/1715.png', 200],
     ['/maps/tiles/2/9/1.png', 404],
   ])('%s answers %i', async (path, status) => {
