@@ -434,3 +434,24 @@ describe('item details', () => {
     expect(page.querySelector<HTMLIonButtonElement>('.add-items')!.disabled).toBe(false);
   });
 });
+
+describe('allergens and calories, when the service answers them', () => {
+  test.each([
+    [
+      'both',
+      { allergens: ['Milk', 'Wheat'], calories: 1560 },
+      ['Contains: Milk, Wheat', '1,560 Cal'],
+    ],
+    ['none of the allergens', { allergens: [] }, ['Contains none of the major food allergens']],
+    ['calories alone, zero too', { calories: 0 }, ['0 Cal']],
+    ['neither', {}, []],
+    ['fields that hold nothing readable', { allergens: 'Milk', calories: '1560' }, []],
+  ])('%s', async (_case, fields, shown) => {
+    const { page } = await open({ ...pizza(), ...fields });
+    expect([...page.querySelectorAll('.item-facts p')].map((p) => p.textContent?.trim())).toEqual(
+      shown,
+    );
+    // The rest of the item block stands as it does without them.
+    expect(page.querySelector('.item-name')?.textContent).toBe('Pizza');
+  });
+});

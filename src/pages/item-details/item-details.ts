@@ -23,6 +23,7 @@ import {
 } from './item-details.service';
 import { choiceGroup, groupsWithin, type ChoiceActions } from './choice-rows';
 import { livePrice, quantityRow } from './quantity-and-price';
+import { itemFacts } from './item-facts';
 import {
   buildOptions,
   missingGroup,
@@ -247,6 +248,7 @@ export class ItemDetailsPage extends Screen implements ChoiceActions {
           <h2 class="item-name">${displayText(item.itemname)}</h2>
           <p class="item-description">${displayText(item.longdescription)}</p>
           <p class="item-notes"><em>${displayText(item.notes)}</em></p>
+          ${itemFacts(item)}
         </div>
         <div class="item-price">${price === undefined ? '' : ` ${formatMoney(price)}`}</div>
       </div>

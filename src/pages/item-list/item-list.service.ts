@@ -5,6 +5,11 @@ export interface ItemSummary {
   /** Handed to the item details unchanged. */
   id: unknown;
   info: { name: string; longdescription?: string; notes?: string; [field: string]: unknown };
+  /** Fields this brand's service may add: the least the item costs, and whether choices cost more. */
+  startingprice?: unknown;
+  pricevaries?: unknown;
+  /** The item's picture, a path in the brand's folder of the image store. */
+  image?: unknown;
   [field: string]: unknown;
 }
 

@@ -54,6 +54,8 @@ describe('item list', () => {
 
   test('rows show name, description and notes; same names each open their own item', async () => {
     const { page, services } = await open(ITEMS, { categoryName: 'Pizza', categoryId: 11 });
+    // Without starting prices and pictures from the service, the rows show neither.
+    expect(page.querySelectorAll('.item-entry img, .item-price')).toHaveLength(0);
     expect(rows(page).map(texts)).toEqual([
       ['Margherita', 'Tomato, basil', 'Vegetarian'],
       ['Margherita', '', ''],
@@ -64,6 +66,48 @@ describe('item list', () => {
       { op: 'push', page: 'ItemDetailsPage', params: { itemId: 102 } },
       { op: 'push', page: 'ItemDetailsPage', params: { itemId: 101 } },
     ]);
+  });
+
+  test('a service that answers starting prices and pictures: the picture first, the price last', async () => {
+    const picture = 'https://api.test/images/11111111-2222-3333-4444-555555555555/items/';
+    const { page } = await open(
+      [
+        {
+          id: 1,
+          info: { name: 'Margherita' },
+          startingprice: 11.99,
+          pricevaries: true,
+          image: 'items/margherita.png',
+        },
+        {
+          id: 2,
+          info: { name: 'Water' },
+          startingprice: '1.5',
+          pricevaries: false,
+          image: 'items/a b.png',
+        },
+        { id: 3, info: { name: 'Tea' }, startingprice: null, image: '../secret.png' },
+        { id: 4, info: { name: 'Soda' }, pricevaries: true, image: 'https://elsewhere.test/x.png' },
+      ],
+      { categoryName: 'Menu', categoryId: 1 },
+    );
+    expect(
+      rows(page).map((row) => [
+        row.querySelector('img')?.getAttribute('src') ?? null,
+        row.querySelector('.item-price')?.textContent ?? null,
+      ]),
+    ).toEqual([
+      [`${picture}margherita.png`, 'From $11.99'],
+      [`${picture}a%20b.png`, '$1.50'],
+      [null, null],
+      [null, null],
+    ]);
+    const img = rows(page)[0].querySelector('img')!;
+    expect(img.alt).toBe('');
+    // A picture that fails to load leaves the row as without one.
+    img.dispatchEvent(new Event('error'));
+    expect(img.hidden).toBe(true);
+    expect(texts(rows(page)[0])).toEqual(['Margherita', '', '']);
   });
 
   test.each([

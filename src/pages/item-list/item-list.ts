@@ -7,6 +7,8 @@ import { Screen } from '../../shared/screen';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
 import { ItemListService, type ItemSummary } from './item-list.service';
+import { itemRow } from './item-row';
+import { brandPictureUrl } from '../../shared/brand-logo';
 
 defineIonContent();
 
@@ -73,22 +75,6 @@ export class ItemListPage extends Screen {
     void this.services.nav.push('ItemDetailsPage', { itemId: item.id });
   }
 
-  /**
-   * One row: plain markup rather than Ionic's list item, which costs several
-   * elements with shadow roots per row; a long list draws its first frame as
-   * fast as a plain page.
-   */
-  private _row(item: ItemSummary) {
-    const open = () => this.openItem(item);
-    return html`<li>
-      <button type="button" class="item-entry" @click=${open}>
-        <h2>${displayText(item.info?.name)}</h2>
-        <p class="item-description">${displayText(item.info?.longdescription)}</p>
-        <p class="item-notes">${displayText(item.info?.notes)}</p>
-      </button>
-    </li>`;
-  }
-
   protected override render() {
     return html`
       <custom-header .settings=${this._header}></custom-header>
@@ -102,7 +88,11 @@ export class ItemListPage extends Screen {
             : nothing
         }
         <ul class="item-list">
-          ${this.items.map((item) => this._row(item))}
+          ${this.items.map((item) =>
+            itemRow(item, brandPictureUrl(this.services.config, item.image), () =>
+              this.openItem(item),
+            ),
+          )}
         </ul>
       </ion-content>
     `;
