@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { earlyStartScript } from './src/shared/start-page/early-start.ts';
 import { contentSecurityPolicyPlugin } from './build-csp.ts';
+import { startPreloadPlugin } from './build-preload.ts';
 import { serviceWorkerScript } from './src/service-worker/service-worker.ts';
 
 const settings = readBuildSettings();
@@ -14,6 +15,8 @@ export default defineConfig({
   define: defineBuildSettings(settings),
   plugins: [
     startPage(settings),
+    // The location list, which the home's first entry ("Order Now") opens.
+    startPreloadPlugin(['src/pages/order-options/order-options.module.ts']),
     contentSecurityPolicyPlugin(settings),
     serviceWorkerFile(settings),
   ],
@@ -63,9 +66,13 @@ function startPage(config: BuildSettings): Plugin {
               'id="start-home"',
               `id="start-home" data-image-path="${escape(config.APP_IMAGE_PATH)}"`,
             )
+            // A stylesheet that is not for the screen comes last, behind the pictures:
+            // the preload asks for it at once.
             .replace(
-              /<link rel="stylesheet"([^>]*href="\.\/assets\/[^"]+\.css")>/g,
-              (_tag, rest: string) => `<link rel="stylesheet"${rest} media="print" data-app-style>`,
+              /<link rel="stylesheet"([^>]*href="(\.\/assets\/[^"]+\.css)")>/g,
+              (_tag, rest: string, href: string) =>
+                `<link rel="preload" as="style" crossorigin href="${href}">` +
+                `<link rel="stylesheet"${rest} media="print" data-app-style>`,
             ),
           tags: [{ tag: 'script', children: script, injectTo: 'body' }],
         };

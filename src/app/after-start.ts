@@ -1,18 +1,15 @@
-// What the first screen does not need, loaded once it stands: Ionic's app
-// frame (which then loads its helpers: taps, keyboard, focus, hardware back
-// button), the common header's back button,
-// the side menu's components and icons, and the display font (shipped with the
-// app, and asked from the web font service as well, whose stylesheet the start
-// page holds back until now).
+// What the first screens do not need, loaded once the first screen stands and
+// the screen of an early tap has come in: Ionic's app frame (which then loads
+// its helpers: taps, keyboard, focus, hardware back button), the side menu's
+// components and icons, and the display font (shipped with the app, and asked
+// from the web font service as well, whose stylesheet the start page holds
+// back until now).
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { home, logIn, logOut, person, pricetag } from 'ionicons/icons';
 import './menu-elements';
 import '../styles/font.css';
 
 defineIonApp();
-// The common header's back button: a pushed screen comes after the first.
-defineIonBackButton();
 
 for (const link of document.querySelectorAll<HTMLLinkElement>('link[data-web-font]')) {
   link.media = 'all';

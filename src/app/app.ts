@@ -23,6 +23,9 @@ defineIonNav();
 defineIonTitle();
 defineIonToolbar();
 
+/** How long the code that waits for the first screens waits for a screen's data at most. */
+const TOP_SCREEN_WAIT_MS = 3000;
+
 /** The heading of the side menu. */
 export const MENU_HEADING = 'Home v5.14';
 
@@ -32,6 +35,7 @@ type ShellNavigation = AppServices['nav'] & {
   pageOfAddress?: () => PageId;
   openAddress?: (page: PageId) => Promise<void>;
   stack?: () => Promise<PageId[]>;
+  whenIdle?: () => Promise<void>;
 };
 
 type MenuIcons = (typeof import('./after-start'))['MENU_ICONS'];
@@ -96,14 +100,20 @@ export class MyApp extends LitElement {
     this._started = true;
     const overlays = this._services.overlays as { preload?: () => Promise<unknown> };
     // A tap on the start page's home before the app ran: the home takes it on.
-    const first = hasStartTap() ? ROOT_PAGE : (this._nav.pageOfAddress?.() ?? ROOT_PAGE);
+    const tapped = hasStartTap();
+    const first = tapped ? ROOT_PAGE : (this._nav.pageOfAddress?.() ?? ROOT_PAGE);
     // A screen opened through its address comes with the screens that lead to it.
     void (this._nav.openAddress?.(first) ?? this._nav.setRoot(first))
       .catch(() => undefined)
       .then(() => this._firstScreenDrawn())
       .then(() => removeStartHome())
-      // The menu, the font and the overlays are not needed to show the first screen: fetch them after.
-      .then(() => Promise.all([import('./after-start'), overlays.preload?.()]))
+      // The back button, the menu, the font and the overlays are not needed to show the
+      // first screen, nor the one an early tap opens: fetched once the first stands, or
+      // once the tapped one has its data, so that they hold up neither's requests.
+      .then(() => (tapped ? this._topScreenDrawn() : undefined))
+      .then(() =>
+        Promise.all([import('./after-start'), overlays.preload?.(), import('./back-button')]),
+      )
       .then(([after]) => (this._icons = after.MENU_ICONS))
       .catch((error: unknown) => console.error('could not load the menu or overlays', error));
 
@@ -130,6 +140,19 @@ export class MyApp extends LitElement {
     const nav = this.querySelector('ion-nav') as NavElement | null;
     const view = await nav?.getByIndex(0);
     await (view?.element as { drawn?: Promise<void> } | undefined)?.drawn;
+  }
+
+  /**
+   * Settles when the screens asked for so far stand and the top one has drawn
+   * what it loads (a screen with data to show says when), or after a while.
+   */
+  private async _topScreenDrawn(): Promise<void> {
+    await this._nav.whenIdle?.();
+    const nav = this.querySelector('ion-nav') as NavElement | null;
+    const length = (await nav?.getLength()) ?? 0;
+    const top = length > 1 ? await nav?.getByIndex(length - 1) : undefined;
+    const drawn = (top?.element as { drawn?: Promise<void> } | undefined)?.drawn;
+    await Promise.race([drawn, new Promise((done) => setTimeout(done, TOP_SCREEN_WAIT_MS))]);
   }
 
   /** The phone's back button: the screen below, or out of the app from the root screen. */

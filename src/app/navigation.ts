@@ -1,4 +1,4 @@
-import type { NavParams, Navigation, PageId } from '../shared/ports';
+import type { NavParams, Navigation, PageId, PushOptions } from '../shared/ports';
 import { addressStack, AppModule, ROOT_PAGE, type ScreenEntry } from './app.module';
 
 export type ScreenRegistry = Readonly<Record<PageId, ScreenEntry>>;
@@ -92,13 +92,17 @@ export class AppNavigation implements Navigation {
     void Promise.resolve(nav.componentOnReady?.()).then(() => this._resolveAttached(nav));
   }
 
-  push(page: PageId, params?: NavParams): Promise<void> {
-    return this._enqueue((nav) => this._push(nav, { page, params }));
+  push(page: PageId, params?: NavParams, options?: PushOptions): Promise<void> {
+    return this._enqueue((nav) => this._push(nav, { page, params }, options));
   }
 
-  private async _push(nav: NavElement, opened: Opened): Promise<void> {
+  private async _push(nav: NavElement, opened: Opened, options?: PushOptions): Promise<void> {
     const tag = await this._load(opened.page);
-    await nav.push(tag, opened.params);
+    await nav.push(
+      tag,
+      opened.params,
+      options?.animated === false ? { animated: false } : undefined,
+    );
     const top = await nav.getByIndex((await nav.getLength()) - 1);
     if (top?.element) this._opened.set(top.element, opened);
     await this._sync(nav);

@@ -10,9 +10,20 @@ import type {
 type Controllers = typeof import('./overlay-controllers');
 
 let loading: Promise<Controllers> | undefined;
+let markAsked: () => void;
+/** Settles once anything has asked for the overlay code. */
+const asked = new Promise<void>((done) => (markAsked = done));
 
-/** Ionic's overlay code loads with the first overlay (or earlier, through `preload`). */
+/** How long a toast waits for something else to bring the overlay code first. */
+export const TOAST_WAIT_MS = 2000;
+
+/**
+ * Ionic's overlay code loads with the first overlay that shows at once (busy
+ * indicator, alert, choice) or when the shell preloads it; a toast, which can
+ * wait, leaves the network to the screens' own requests until then.
+ */
 function controllers(): Promise<Controllers> {
+  markAsked();
   return (loading ??= import('./overlay-controllers'));
 }
 
@@ -26,7 +37,10 @@ export class IonicOverlays implements Overlays {
   busy(text: string, durationMs?: number): BusyHandle {
     let closed = false;
     let element: HTMLIonLoadingElement | undefined;
-    void controllers()
+    // The screen's own request usually follows at once: while the overlay code has
+    // not come, it goes out first (the browser opens a few connections per host only).
+    void (loading ?? new Promise((done) => setTimeout(done, 0)))
+      .then(controllers)
       .then(({ loadingController }) =>
         loadingController.create(
           durationMs === undefined ? { message: text } : { message: text, duration: durationMs },
@@ -114,6 +128,7 @@ export class IonicOverlays implements Overlays {
   }
 
   async toast(text: string, options: ToastOptions): Promise<void> {
+    await Promise.race([asked, new Promise((done) => setTimeout(done, TOAST_WAIT_MS))]);
     const { toastController } = await controllers();
     const toast = await toastController.create({
       message: text,

@@ -107,8 +107,13 @@ export type PageId =
 /** Named parameters, handed to the screen by reference (the same objects arrive). */
 export type NavParams = Record<string, unknown>;
 
+/** How a screen is pushed: `animated: false` shows it at once, without its entry transition. */
+export interface PushOptions {
+  animated?: boolean;
+}
+
 export interface Navigation {
-  push(page: PageId, params?: NavParams): Promise<void>;
+  push(page: PageId, params?: NavParams, options?: PushOptions): Promise<void>;
   pop(): Promise<void>;
   setRoot(page: PageId, params?: NavParams): Promise<void>;
   /**

@@ -18,6 +18,7 @@ import type {
   Navigation,
   Overlays,
   PageId,
+  PushOptions,
   Platform,
   Position,
   RecordStore,
@@ -88,15 +89,15 @@ export class FakeEventBus implements EventBus {
 }
 
 export type NavCall =
-  | { op: 'push'; page: PageId; params?: NavParams }
+  | { op: 'push'; page: PageId; params?: NavParams; options?: PushOptions }
   | { op: 'setRoot'; page: PageId; params?: NavParams }
   | { op: 'pop' }
   | { op: 'backTo'; page: PageId };
 
 export class FakeNavigation implements Navigation {
   readonly calls: NavCall[] = [];
-  async push(page: PageId, params?: NavParams) {
-    this.calls.push({ op: 'push', page, params });
+  async push(page: PageId, params?: NavParams, options?: PushOptions) {
+    this.calls.push({ op: 'push', page, params, ...(options ? { options } : {}) });
   }
   async pop() {
     this.calls.push({ op: 'pop' });

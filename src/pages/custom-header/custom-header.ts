@@ -22,7 +22,7 @@ defineIonTitle();
 defineIonToolbar();
 defineIonIcon();
 
-// The back button is defined once the first screen stands (app/after-start.ts):
+// The back button is defined once the first screen stands (app/back-button.ts):
 // the first screen, the root, never shows it.
 
 /** What a screen's header shows; owned by the screen, only read here. */

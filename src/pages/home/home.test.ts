@@ -168,7 +168,7 @@ describe('home screen', () => {
       expect(next.services.api.calls.map((c) => c.path)).toEqual(['/v1/app/info']);
     });
 
-    test('an early tap on the start page is acted on once the home stands, later ones at once', async () => {
+    test('an early tap on the start page opens its screen at once, without transition; later taps too', async () => {
       const start = bring({ brand: Promise.resolve(BRAND), tap: 0 }) as {
         onTap?: (position: number) => void;
       };
@@ -177,7 +177,7 @@ describe('home screen', () => {
       await settle();
       start.onTap?.(2);
       expect(services.nav.calls).toEqual([
-        { op: 'push', page: 'OrderOptionsPage', params: undefined },
+        { op: 'push', page: 'OrderOptionsPage', params: undefined, options: { animated: false } },
         { op: 'push', page: 'CouponsPage', params: undefined },
       ]);
     });

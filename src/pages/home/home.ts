@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { Screen } from '../../shared/screen';
 import { rememberFeatures } from '../../shared/order-tracking/features';
-import type { PageId } from '../../shared/ports';
+import type { PageId, PushOptions } from '../../shared/ports';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
 import { startHomeGone, takeStartBrand, takeStartTaps } from '../../shared/start-page/start-data';
@@ -75,10 +75,13 @@ export class HomePage extends Screen {
     const brought = early ? await early.catch(() => undefined) : undefined;
     if (isBrand(brought)) {
       this._show(brought);
-      await this._whenDrawn();
-      // Taps on the start page's own home, before and while the app takes over.
+      // Taps on the start page's own home, before and while the app takes over. The
+      // screen of a tap made before the app ran is asked for at once and shows without
+      // its entry transition (the customer has waited for it already), when the start
+      // page's home goes.
       const tap = takeStartTaps((position) => this.openMenuEntry(position));
-      if (tap !== undefined) this.openMenuEntry(tap);
+      if (tap !== undefined) this.openMenuEntry(tap, { animated: false });
+      await this._whenDrawn();
       return;
     }
     try {
@@ -145,9 +148,9 @@ export class HomePage extends Screen {
   }
 
   /** The main-menu action of the block at `position` (counted from 0). */
-  openMenuEntry(position: number): void {
+  openMenuEntry(position: number, options?: PushOptions): void {
     const page = MENU_TARGETS[position];
-    if (page) void this.services.nav.push(page);
+    if (page) void this.services.nav.push(page, undefined, options);
   }
 
   private _hideBackButton(): void {

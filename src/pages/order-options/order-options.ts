@@ -56,6 +56,9 @@ export class OrderOptionsPage extends Screen {
     title: 'Pick Your Location',
   };
   private _service?: OrderOptionService;
+  private _markDrawn!: () => void;
+  /** Settles once the list has been loaded (or could not be). */
+  readonly drawn: Promise<void> = new Promise((done) => (this._markDrawn = done));
 
   constructor() {
     super();
@@ -92,6 +95,7 @@ export class OrderOptionsPage extends Screen {
   /** Loads the list (once, and again on "Try again"); a brand with one location goes straight on to it. */
   async getOptionData(): Promise<void> {
     await this._list.load();
+    void this.updateComplete.then(() => this._markDrawn());
     const list = this._list.value;
     if (list?.length === 1) {
       // Straight on: neither key changes and the cart is not looked at.
