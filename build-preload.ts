@@ -56,9 +56,21 @@ export function startPreloadPlugin(modules: readonly string[]): Plugin {
           tag: 'link',
           // The same request as the lazy import's (Vite asks with `crossorigin`), so it is
           // answered from the memory cache.
+          // `data-first-tap` names them for `npm run size`.
           attrs: file.endsWith('.css')
-            ? { rel: 'preload', as: 'style', href: `./${file}`, crossorigin: true }
-            : { rel: 'modulepreload', href: `./${file}`, crossorigin: true },
+            ? {
+                rel: 'preload',
+                as: 'style',
+                href: `./${file}`,
+                crossorigin: true,
+                'data-first-tap': true,
+              }
+            : {
+                rel: 'modulepreload',
+                href: `./${file}`,
+                crossorigin: true,
+                'data-first-tap': true,
+              },
           injectTo: 'head' as const,
         }));
       },

@@ -679,13 +679,23 @@ interface ListFigure {
   rows: number;
   appMs: number;
   plainMs: number;
+  /** The median of the runs' ratios (app to plain page, each pair measured one after the other). */
+  ratio: number;
 }
 
 /**
  * The first frame of a list of `rows` rows: from the moment its data is there
- * (the answer of the items call; the cart screen's creation, which reads the
- * stored cart) to the first frame in which the rows stand, in the app and in
- * the plain page. CPU 4× slower, no network throttling.
+ * to the first frame in which the rows stand (as many rows as asked for in the
+ * document, the first one drawn on screen), in the app and in the plain page,
+ * whose clock starts when its script runs. CPU 4× slower, no network
+ * throttling. The app has started before its clock runs, so that only the
+ * screen is measured:
+ *
+ * - item list: opened from the menu's first category; the items answer is held
+ *   until the screen has come in, and the clock starts when it has arrived;
+ * - cart: the lines are stored once the home stands, then the header's cart
+ *   button opens the cart, and the clock starts when its screen is created (it
+ *   reads the stored cart then); it draws its rows while it comes in.
  */
 async function listFigure(
   browser: Browser,
@@ -693,23 +703,16 @@ async function listFigure(
   kind: 'items' | 'cart',
   rows: number,
 ): Promise<ListFigure> {
+  const selector = kind === 'items' ? '.item-entry' : '.cart-line';
   const time = async (plain: boolean): Promise<number> => {
     const page = await newPage(browser, undefined);
     try {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const cart = JSON.stringify(benchCart(rows));
       await page.addInitScript(
-        (stored) => {
-          if (stored) localStorage.setItem('cartItems', stored);
-        },
-        kind === 'cart' ? cart : '',
-      );
-      const selector = kind === 'items' ? '.item-entry' : '.cart-line';
-      await page.addInitScript(
-        ({ selector, rows, kind }) => {
+        ({ selector, rows, kind, plain }) => {
           // The moment the app's data is there.
-          if (kind === 'items') {
+          if (kind === 'items' && !plain) {
             new PerformanceObserver((list) => {
               for (const entry of list.getEntries()) {
                 if (entry.name.includes('/v1/app/items')) {
@@ -717,7 +720,7 @@ async function listFigure(
                 }
               }
             }).observe({ type: 'resource', buffered: true });
-          } else {
+          } else if (!plain) {
             new MutationObserver((_changes, observer) => {
               if (document.querySelector('page-view-cart') && window.__benchFrom === undefined) {
                 window.__benchFrom = performance.now();
@@ -725,9 +728,17 @@ async function listFigure(
               }
             }).observe(document, { childList: true, subtree: true });
           }
-          const watch = () => {
+          const drawn = () => {
             const all = document.querySelectorAll(selector);
-            if (all.length >= rows && window.__benchStands(selector)) {
+            const first = all[0];
+            if (all.length < rows || !first?.checkVisibility({ visibilityProperty: true })) {
+              return false;
+            }
+            const box = first.getBoundingClientRect();
+            return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0;
+          };
+          const watch = () => {
+            if (window.__benchFrom !== undefined && drawn()) {
               window.__benchRowsAt = performance.now();
               return;
             }
@@ -735,20 +746,42 @@ async function listFigure(
           };
           requestAnimationFrame(watch);
         },
-        { selector, rows, kind },
+        { selector, rows, kind, plain },
       );
-      if (!plain && kind === 'items') {
-        await page.route(/\/v1\/app\/items/, (route) =>
-          route.fulfill({
+      if (plain) {
+        if (kind === 'cart') {
+          const cart = JSON.stringify(benchCart(rows));
+          await page.addInitScript((stored) => localStorage.setItem('cartItems', stored), cart);
+        }
+        await page.goto(`${origin}${LIST_PAGE}?kind=${kind}&n=${rows}`, { waitUntil: 'commit' });
+      } else if (kind === 'items') {
+        let screenIn: () => void = () => {};
+        const shown = new Promise<void>((done) => (screenIn = done));
+        await page.route(/\/v1\/app\/items/, async (route) => {
+          await shown;
+          await route.fulfill({
             contentType: 'application/json',
             body: JSON.stringify(benchItems(rows)),
-          }),
+          });
+        });
+        await page.goto(`${origin}/#/category`, { waitUntil: 'commit' });
+        await page.locator('page-category .category-entry').first().click();
+        await page.waitForFunction(
+          () => window.__benchStands('page-item-list:not(.ion-page-hidden) custom-header'),
+          undefined,
+          { timeout: 60_000, polling: 'raf' },
         );
+        screenIn();
+      } else {
+        await page.goto(`${origin}/`, { waitUntil: 'commit' });
+        await page.locator('page-home custom-header .header-cart').waitFor();
+        await quiet(page);
+        await page.evaluate(
+          (stored) => localStorage.setItem('cartItems', stored),
+          JSON.stringify(benchCart(rows)),
+        );
+        await page.locator('page-home custom-header .header-cart').click();
       }
-      const address = plain
-        ? `${origin}${LIST_PAGE}?kind=${kind}&n=${rows}`
-        : `${origin}/#/${kind === 'items' ? 'item-list' : 'view-cart'}`;
-      await page.goto(address, { waitUntil: 'commit' });
       await page.waitForFunction(() => window.__benchRowsAt !== undefined, undefined, {
         timeout: 120_000,
         polling: 100,
@@ -760,11 +793,13 @@ async function listFigure(
   };
   const app: number[] = [];
   const plain: number[] = [];
+  const ratios: number[] = [];
   for (let run = 0; run < runs; run += 1) {
     plain.push(await time(true));
     app.push(await time(false));
+    ratios.push(app.at(-1)! / plain.at(-1)!);
   }
-  return { rows, appMs: median(app), plainMs: median(plain) };
+  return { rows, appMs: median(app), plainMs: median(plain), ratio: median(ratios) };
 }
 
 async function listReport(browser: Browser, origin: string): Promise<void> {
@@ -780,7 +815,7 @@ async function listReport(browser: Browser, origin: string): Promise<void> {
     for (const f of figures) {
       console.log(
         `  ${String(f.rows).padStart(5)} rows: app ${ms(f.appMs)}, plain page ${ms(f.plainMs)}, ` +
-          `ratio ${(f.appMs / f.plainMs).toFixed(2)}`,
+          `ratio ${f.ratio.toFixed(2)}`,
       );
     }
     const [small, large] = [figures[0], figures.at(-1)!];

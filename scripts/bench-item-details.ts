@@ -4,7 +4,9 @@
  * screen's update and the browser's style and layout, in Chromium with the CPU
  * slowed down four times; and how long the item takes to draw once it has
  * arrived (its first groups, then all of it). The aim is a change within one
- * frame (16 ms).
+ * frame (16 ms). Then a tap on each kind of control until the next frame has
+ * been drawn, against a tap on a plain checkbox on the same page (each pair
+ * one after the other; the aim is a placed topping within 1.1× of it).
  *
  *   npm run bench:item-details
  *
@@ -35,6 +37,11 @@ export interface BenchFigures {
   /** Per kind of control: median, 95th percentile and maximum of a change, in ms. */
   changes: Array<{ kind: string; median: number; p95: number; max: number }>;
   withinFrame: boolean;
+  /** To the next drawn frame: the plain checkbox's median, and per kind its median and ratio. */
+  paint: {
+    plainMs: number;
+    kinds: Array<{ kind: string; median: number; ratio: number }>;
+  };
 }
 
 export async function runItemDetailsBench(): Promise<BenchFigures> {
@@ -78,12 +85,51 @@ export async function runItemDetailsBench(): Promise<BenchFigures> {
       }, round);
       if (round >= WARM_UP_ROUNDS) times.forEach((t, i) => samples[i].push(t));
     }
+    // To the next frame, each control's tap right after the plain checkbox's.
+    const plain: number[] = [];
+    const painted: number[][] = KINDS.map(() => []);
+    const ratios: number[][] = KINDS.map(() => []);
+    for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
+      const pairs = await page.evaluate(async (r) => {
+        const bench = window.itemDetailsBench;
+        const out: Array<[number, number]> = [];
+        for (const selector of bench.controls(r)) {
+          out.push([await bench.toPaint(null), await bench.toPaint(selector)]);
+        }
+        return out;
+      }, round);
+      if (round < WARM_UP_ROUNDS) continue;
+      pairs.forEach(([box, control], i) => {
+        plain.push(box);
+        painted[i].push(control);
+        ratios[i].push(control / box);
+      });
+    }
+    const middle = (values: number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      const mid = Math.floor(sorted.length / 2);
+      return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+    };
+    const paint = {
+      plainMs: middle(plain),
+      kinds: KINDS.map((kind, i) => ({
+        kind,
+        median: middle(painted[i]),
+        ratio: middle(ratios[i]),
+      })),
+    };
+
     const changes = KINDS.map((kind, i) => {
       const sorted = [...samples[i]].sort((a, b) => a - b);
       const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
       return { kind, median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
     });
-    return { ...opened, changes, withinFrame: changes.every((c) => c.p95 < FRAME_MS) };
+    return {
+      ...opened,
+      changes,
+      withinFrame: changes.every((c) => c.p95 < FRAME_MS),
+      paint,
+    };
   } finally {
     await browser.close();
     await new Promise<void>((done) => (server ? server.close(() => done()) : done()));
@@ -123,6 +169,10 @@ function print(figures: BenchFigures): void {
   console.log(`  whole item drawn after the answer: ${ms(figures.allMs)}`);
   for (const c of figures.changes) {
     console.log(`  change, ${c.kind}: median ${ms(c.median)}, p95 ${ms(c.p95)}, max ${ms(c.max)}`);
+  }
+  console.log(`  to the next frame: plain checkbox on the same page ${ms(figures.paint.plainMs)}`);
+  for (const k of figures.paint.kinds) {
+    console.log(`    ${k.kind}: ${ms(k.median)}, ${k.ratio.toFixed(2)}× the plain checkbox`);
   }
   console.log(
     figures.withinFrame

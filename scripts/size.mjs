@@ -18,6 +18,8 @@ import { build } from 'vite';
 import { QUIET_CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 
 const BUDGET = 80 * 1024;
+/** Where the start script and style are headed. */
+const AIM = 50 * 1024;
 const ROOT = resolve(import.meta.dirname, '..');
 
 const work = mkdtempSync(join(tmpdir(), 'app-size-'));
@@ -43,11 +45,16 @@ try {
     executablePath: process.env.CHROMIUM_PATH || requireChromium(),
     args: QUIET_CHROMIUM_ARGS,
   });
-  const { before, after } = await loadedFiles(browser, origin);
+  const { before, after, firstTap } = await loadedFiles(browser, origin);
   const startBytes = total(before);
+  const started = before.filter((file) => !firstTap.includes(file));
+  const fetched = before.filter((file) => firstTap.includes(file));
 
   console.log('Script and style loaded before the home menu is interactive (gzipped):');
-  for (const file of before) console.log(`  ${kb(gz(file)).padStart(8)}  ${file}`);
+  console.log(`  the start, run before the home: ${kb(total(started))} (aim ${kb(AIM)})`);
+  for (const file of started) console.log(`  ${kb(gz(file)).padStart(8)}  ${file}`);
+  console.log(`  fetched with it for the first tap (the location list): ${kb(total(fetched))}`);
+  for (const file of fetched) console.log(`  ${kb(gz(file)).padStart(8)}  ${file}`);
   console.log(`  ${kb(startBytes)} of ${kb(BUDGET)}, in ${before.length} files`);
   console.log('\nLoaded right after the home screen stands (side menu, overlays, font):');
   console.log(`  ${kb(total(after.filter((f) => /\.(js|css)$/.test(f))))} of script and style`);
@@ -105,6 +112,9 @@ async function loadedFiles(browser, origin) {
   await page.waitForLoadState('networkidle');
   const entries = await page.evaluate(() => ({
     at: window.__interactiveAt,
+    firstTap: [...document.querySelectorAll('link[data-first-tap]')].map(
+      (link) => new URL(link.href).pathname,
+    ),
     files: performance
       .getEntriesByType('resource')
       .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime })),
@@ -118,6 +128,7 @@ async function loadedFiles(browser, origin) {
       .filter((file) => file.start <= entries.at && !/\.woff2?$/.test(file.path))
       .map(name),
     after: own.filter((file) => file.start > entries.at || /\.woff2?$/.test(file.path)).map(name),
+    firstTap: entries.firstTap.map((path) => path.slice(1)),
   };
 }
 

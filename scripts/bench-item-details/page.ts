@@ -81,6 +81,40 @@ async function change(selector: string): Promise<number> {
   return performance.now() - start;
 }
 
+/** Settles after the next frame has been drawn (a message posted from its animation frame). */
+function nextPaint(): Promise<void> {
+  return new Promise((done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done();
+      channel.port2.postMessage(undefined);
+    }),
+  );
+}
+
+/** A plain checkbox on the same page, beside the screen: what a change costs at least. */
+const plainBox = Object.assign(document.createElement('input'), {
+  type: 'checkbox',
+  className: 'plain-box',
+});
+const plainLabel = document.createElement('label');
+plainLabel.style.cssText = 'position:fixed;top:4px;right:4px;z-index:1000;background:#fff';
+plainLabel.append(plainBox, ' Plain');
+document.body.append(plainLabel);
+
+/**
+ * A real click on the control (a selector in the screen, or `null` for the
+ * plain checkbox) until the next frame has been drawn; answers the time.
+ */
+async function toPaint(selector: string | null): Promise<number> {
+  const control = selector === null ? plainBox : page.querySelector<HTMLElement>(selector);
+  if (!control) throw new Error(`no control ${selector}`);
+  const start = performance.now();
+  control.click();
+  await nextPaint();
+  return performance.now() - start;
+}
+
 /** The controls the benchmark taps, one of each kind, spread over the groups. */
 function controls(round: number): string[] {
   const c = (round % CHOICES) + 1;
@@ -95,8 +129,13 @@ function controls(round: number): string[] {
 
 declare global {
   interface Window {
-    itemDetailsBench: { open: typeof open; change: typeof change; controls: typeof controls };
+    itemDetailsBench: {
+      open: typeof open;
+      change: typeof change;
+      toPaint: typeof toPaint;
+      controls: typeof controls;
+    };
   }
 }
 
-window.itemDetailsBench = { open, change, controls };
+window.itemDetailsBench = { open, change, toPaint, controls };
