@@ -5,16 +5,8 @@
  * location offers for the order mode: its shortest time choice. A time that
  * reads as no duration, or an ASAP without any choice to go by, gives none.
  */
+import { minutesAhead as minutesOf } from '../../contract/opening-hours.ts';
 import type { Location } from '../domain/types.ts';
-
-const DURATION = /^\s*(?:(\d{1,2})\s*hours?)?\s*(?:(\d{1,4})\s*min(?:ute)?s?)?\s*$/i;
-
-/** The minutes a time choice stands for: "1 hour 30 minutes" gives 90. */
-export function minutesOf(choice: string): number | undefined {
-  const match = DURATION.exec(choice);
-  if (!match || (match[1] === undefined && match[2] === undefined)) return undefined;
-  return Number(match[1] ?? 0) * 60 + Number(match[2] ?? 0);
-}
 
 export function readyTime(
   order: { ordertype: string; pickuptime: string },
