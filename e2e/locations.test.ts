@@ -290,8 +290,12 @@ test.describe('directions', () => {
     const screen = page.locator('page-get-direction');
     await expect(screen.locator('ion-title')).toHaveText('Direction');
     await expect(screen.locator('.leaflet-marker-icon')).toHaveCount(1);
-    await expect(screen.locator('.leaflet-overlay-pane path')).toHaveCount(1);
+    await expect(screen.locator('.leaflet-overlay-pane path.route-line')).toHaveCount(1);
+    await expect(screen.locator('.leaflet-overlay-pane path.route-start')).toHaveCount(1);
     await expect(screen.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    // The demo map service's route: its length and driving time.
+    await expect(screen.locator('.route-summary')).toHaveText(/^\d+\.\d mi · \d+ min by car$/);
+    await expect(screen.getByRole('button', { name: 'Open in Maps' })).toBeEnabled();
     expect(dialogs).toEqual([]);
   });
 });

@@ -28,6 +28,9 @@
  *   also types the code on a login or registration screen). The demo
  *   customer (DEMO_CUSTOMER_PHONE) is registered by the seed and holds the
  *   promo codes of the demo brand.
+ * - The service reads the demo's opening hours at DEMO_HOURS_CLOCK (a Monday,
+ *   6 pm in Austin: Downtown and Riverside open, Hillcrest closed), never at
+ *   the machine's date.
  * - One instance and one database serve the whole run, and tests run one at a
  *   time: create what a test changes (customers, orders) rather than relying
  *   on an empty database.
@@ -45,6 +48,7 @@ export {
   DEMO_BRAND_KEY,
   DEMO_CUSTOMER_PHONE,
   DEMO_ENTITY_ID,
+  DEMO_HOURS_CLOCK,
   DEMO_LOCATIONS,
 } from '../../config/demo-brand.ts';
 export { TEST_CARDS } from '../../server/domain/test-cards.ts';

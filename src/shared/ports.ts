@@ -228,6 +228,17 @@ export interface BackButton {
   exitApp(): Promise<void>;
 }
 
+/** A place handed to the phone's maps app: its position when known, and its name as an address. */
+export interface MapsDestination {
+  position?: Position;
+  label: string;
+}
+
+export interface MapsApp {
+  /** Hands the destination to the maps app (phone) or a maps page (browser) for its route. */
+  open(destination: MapsDestination): void;
+}
+
 export interface Platform {
   /** True when the app runs as an installed phone app (through Capacitor). */
   readonly isNative: boolean;
@@ -239,6 +250,7 @@ export interface Platform {
   readonly splash: SplashScreen;
   readonly geolocation: Geolocation;
   readonly dialer: PhoneDialer;
+  readonly mapsApp: MapsApp;
   /** The phone's back button; a browser's back button is the browser's history. */
   readonly backButton: BackButton;
 }
@@ -252,7 +264,15 @@ export interface MapSettings {
   readonly directionsUrl: string;
 }
 
-export type RouteResult = { status: 'OK'; path: Position[] } | { status: string; path?: undefined };
+export type RouteResult =
+  | {
+      status: 'OK';
+      path: Position[];
+      /** The route's length and driving time, when the provider answers them. */
+      distanceMetres?: number;
+      durationSeconds?: number;
+    }
+  | { status: string; path?: undefined };
 
 export interface MapProvider {
   readonly settings: MapSettings;

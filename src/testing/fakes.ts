@@ -5,6 +5,7 @@
  * the real ones instead: pass them in `mountScreen`'s overrides.
  */
 import type {
+  MapsDestination,
   AlertOptions,
   ApiClient,
   AppEvents,
@@ -230,8 +231,11 @@ export class FakeApi implements ApiClient {
   }
 }
 
-export function fakePlatform(overrides: Partial<Platform> = {}): Platform & { dialled: string[] } {
+export function fakePlatform(
+  overrides: Partial<Platform> = {},
+): Platform & { dialled: string[]; mapsOpened: MapsDestination[] } {
   const dialled: string[] = [];
+  const mapsOpened: MapsDestination[] = [];
   return {
     isNative: false,
     ready: () => Promise.resolve(),
@@ -252,8 +256,10 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform & { di
         dialled.push(number);
       },
     },
+    mapsApp: { open: (destination) => void mapsOpened.push(destination) },
     backButton: { onPress() {}, exitApp: async () => {} },
     dialled,
+    mapsOpened,
     ...overrides,
   };
 }

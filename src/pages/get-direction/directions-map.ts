@@ -1,8 +1,10 @@
 /**
  * `<directions-map>`: placed inside a `<map-view>` once both ends are known; asks
  * the map provider once for the driving route from `origin` to `destination`,
- * draws it on the map and fits the view to it. A refused route is told in the
- * browser's own alert box with the provider's status.
+ * draws it on the map with a marker where it starts, fits the view to it and
+ * sends `route-drawn` up with the route's length and driving time (when the
+ * provider gives them). A refused route is told in the browser's own alert
+ * box with the provider's status.
  */
 import { LitElement } from 'lit';
 import { ContextConsumer } from '@lit/context';
@@ -12,6 +14,12 @@ import { NETWORK_ERROR } from '../../shared/maps/map-provider';
 import '../../shared/maps/map-view';
 
 export const ROUTE_FAILED_PREFIX = 'Directions request failed due to ';
+
+/** The detail of `route-drawn`. */
+export interface RouteSummary {
+  distanceMetres?: number;
+  durationSeconds?: number;
+}
 
 export class DirectionsMapDirective extends LitElement {
   static override properties = {
@@ -62,11 +70,25 @@ export class DirectionsMapDirective extends LitElement {
     if (result.path.length === 0 || !this.isConnected) return;
     const line = L.polyline(
       result.path.map((p) => [p.latitude, p.longitude] as [number, number]),
-      { color: '#2563eb', weight: 5, opacity: 0.85, interactive: false },
+      { color: '#2563eb', weight: 5, opacity: 0.85, interactive: false, className: 'route-line' },
     ).addTo(map);
+    // Where the customer starts: a dot, told apart from the destination's pin.
+    L.circleMarker([origin.latitude, origin.longitude], {
+      radius: 8,
+      color: '#ffffff',
+      weight: 3,
+      fillColor: '#2563eb',
+      fillOpacity: 1,
+      interactive: false,
+      className: 'route-start',
+    }).addTo(map);
     map.fitBounds(line.getBounds(), { padding: [32, 32], animate: false });
     this.drawnRoute = result.path;
-    this.dispatchEvent(new Event('route-drawn', { bubbles: true }));
+    const detail: RouteSummary = {
+      distanceMetres: result.distanceMetres,
+      durationSeconds: result.durationSeconds,
+    };
+    this.dispatchEvent(new CustomEvent('route-drawn', { bubbles: true, detail }));
   }
 }
 

@@ -94,7 +94,8 @@ describe('directions map', () => {
     expect(routed).toEqual([[device, shop]]);
     expect(page.destination).toEqual(shop);
     expect(view.querySelectorAll('.leaflet-marker-icon')).toHaveLength(1);
-    expect(view.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(1);
+    expect(view.querySelectorAll('.leaflet-overlay-pane path.route-line')).toHaveLength(1);
+    expect(view.querySelectorAll('.leaflet-overlay-pane path.route-start')).toHaveLength(1);
     const bounds = map.getBounds();
     expect(bounds.contains(L.latLng(device.latitude, device.longitude))).toBe(true);
     expect(bounds.contains(L.latLng(shop.latitude, shop.longitude))).toBe(true);
@@ -115,6 +116,9 @@ describe('directions map', () => {
     expect(page.querySelector('directions-map')).toBeNull();
     expect(routed).toEqual([]);
     expect(services.overlays.calls).toEqual([]);
+    expect(page.querySelector('.route-summary')?.textContent).toBe(
+      'Your position is needed for a route.',
+    );
   });
 
   test('an address the map does not know leaves the map without marker, route or message', async () => {
@@ -147,5 +151,46 @@ describe('directions map', () => {
     ]);
     expect(mapOf(page).querySelectorAll('.leaflet-marker-icon')).toHaveLength(1);
     expect(mapOf(page).querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(0);
+  });
+});
+
+describe('the route in words, and the maps app', () => {
+  test.each([
+    [
+      'length and driving time',
+      { distanceMetres: 8369, durationSeconds: 754 },
+      '5.2 mi · 13 min by car',
+    ],
+    [
+      'a long drive',
+      { distanceMetres: 96_560, durationSeconds: 4_500 },
+      '60 mi · 1 h 15 min by car',
+    ],
+    ['a provider that gives neither', {}, ''],
+  ])('%s', async (_case, figures, summary) => {
+    const maps: MapProvider = {
+      ...fakeMaps({ [ADDRESS]: shop }),
+      route: async (origin, destination) => ({
+        status: 'OK',
+        path: [origin, destination],
+        ...figures,
+      }),
+    };
+    const { page } = await open(device, maps);
+    await until(() => page.querySelector('directions-map')?.drawnRoute !== undefined);
+    expect(page.querySelector('.route-summary')?.textContent).toBe(summary);
+  });
+
+  test('"Open in Maps" hands the location to the maps app, by its position once found', async () => {
+    const { page, services } = await open('denied');
+    const opened = (services.platform as unknown as { mapsOpened: unknown[] }).mapsOpened;
+    const button = page.querySelector<HTMLElement & { disabled: boolean }>('.open-in-maps')!;
+    button.click();
+    await until(() => page.destination !== undefined);
+    button.click();
+    expect(opened).toEqual([
+      { position: undefined, label: ADDRESS },
+      { position: shop, label: ADDRESS },
+    ]);
   });
 });

@@ -1,5 +1,10 @@
 import { html, nothing } from 'lit';
+import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { navigate } from 'ionicons/icons';
+import { driveText, milesText } from '../../shared/distance-text';
 import { DelayedGeocodeController } from '../../shared/controllers/delayed-geocode';
 import { titleBar } from '../../shared/elements/title-bar';
 import { Screen } from '../../shared/screen';
@@ -7,24 +12,36 @@ import type { Position } from '../../shared/ports';
 import { isPosition } from '../../shared/maps/map-provider';
 import '../../shared/maps/map-view';
 import './directions-map';
+import type { RouteSummary } from './directions-map';
 
+defineIonButton();
 defineIonContent();
+defineIonFooter();
+defineIonIcon();
 
 /** How long the device may take to report its position. */
 export const POSITION_TIMEOUT_MS = 5000;
 /** Delay between the screen's first drawing and the address look-up. */
 export const GEOCODE_DELAY_MS = 500;
 
-/** The driving route from the device to a location of the brand. */
+export const POSITION_NEEDED = 'Your position is needed for a route.';
+
+/**
+ * The driving route from the device to a location of the brand, with its
+ * length and driving time, and a button that hands the location to the
+ * phone's maps app.
+ */
 export class GetDirectionPage extends Screen {
   static override properties = {
     address: { attribute: false },
     _origin: { state: true },
+    _route: { state: true },
   };
 
   /** The location's address text, looked up on the map. */
   declare address: unknown;
   declare private _origin: Position | undefined;
+  declare private _route: RouteSummary | undefined;
   private readonly _place = new DelayedGeocodeController(
     this,
     () => this.services.maps,
@@ -34,6 +51,7 @@ export class GetDirectionPage extends Screen {
   constructor() {
     super();
     this._origin = undefined;
+    this._route = undefined;
   }
 
   /** The device's position (0, 0 when it could not be had), once known. */
@@ -74,7 +92,35 @@ export class GetDirectionPage extends Screen {
     this._place.lookUp(typeof this.address === 'string' ? this.address : '');
   }
 
+  /** Hands the location to the maps app: its position once found, and its address text. */
+  openInMaps(): void {
+    const label = typeof this.address === 'string' ? this.address : '';
+    this.services.platform.mapsApp.open({ position: this.destination, label });
+  }
+
+  private _onRoute(event: CustomEvent<RouteSummary>): void {
+    this._route = event.detail;
+  }
+
+  /** The route's length and driving time; without a position, that one is needed. */
+  private _summary(): string {
+    const route = this._route;
+    if (route) {
+      const parts = [
+        route.distanceMetres === undefined ? undefined : milesText(route.distanceMetres),
+        route.durationSeconds === undefined
+          ? undefined
+          : `${driveText(route.durationSeconds)} by car`,
+      ];
+      return parts.filter((part) => part !== undefined).join(' · ');
+    }
+    return this._origin?.latitude === 0 ? POSITION_NEEDED : '';
+  }
+
   protected override render() {
+    const summary = this._summary();
+    const canOpen =
+      this.destination !== undefined || (typeof this.address === 'string' && this.address !== '');
     return html`
       ${titleBar('Direction')}
       <ion-content scroll-y="false">
@@ -88,11 +134,24 @@ export class GetDirectionPage extends Screen {
               ? html`<directions-map
                   .origin=${this._origin}
                   .destination=${this.destination}
+                  @route-drawn=${this._onRoute}
                 ></directions-map>`
               : nothing
           }
         </map-view>
       </ion-content>
+      <ion-footer class="direction-footer">
+        <p class="route-summary" role="status">${summary}</p>
+        <ion-button
+          class="open-in-maps"
+          expand="block"
+          ?disabled=${!canOpen}
+          @click=${this.openInMaps}
+        >
+          <ion-icon slot="start" .icon=${navigate} aria-hidden="true"></ion-icon>
+          Open in Maps
+        </ion-button>
+      </ion-footer>
     `;
   }
 }

@@ -125,6 +125,24 @@ describe('route', () => {
     ]);
   });
 
+  test("reads the route's length and driving time, and leaves out what is no amount", async () => {
+    const route = (figures: object) =>
+      JSON.stringify({
+        code: 'Ok',
+        routes: [{ geometry: { coordinates: [[-74.006, 40.7128]] }, ...figures }],
+      });
+    answer.body = route({ distance: 8369, duration: 754.2 });
+    expect(await provider().route(downtown, uptown)).toMatchObject({
+      distanceMetres: 8369,
+      durationSeconds: 754.2,
+    });
+    answer.body = route({ distance: '8 km', duration: -1 });
+    const bare = await provider().route(downtown, uptown);
+    expect(bare.status).toBe('OK');
+    expect(bare).not.toHaveProperty('distanceMetres');
+    expect(bare).not.toHaveProperty('durationSeconds');
+  });
+
   test.each([
     [
       'the service code of a refusal',

@@ -5,7 +5,8 @@
  * answers an array of places whose `lat` and `lon` are numbers or decimal texts.
  * Directions speak the common open routing API:
  * `<directions>/<lon>,<lat>;<lon>,<lat>?overview=full&geometries=geojson` answers
- * `{ code, routes: [{ geometry: { coordinates: [[lon, lat], ...] } }] }`, where
+ * `{ code, routes: [{ geometry: { coordinates: [[lon, lat], ...] }, distance, duration }] }`
+ * (metres and seconds, both optional), where
  * `code` is "Ok" on success and names the reason otherwise. The brand's map API
  * key goes along as `key` on both requests (services that need none ignore it).
  */
@@ -100,7 +101,17 @@ function readRoute(answer: unknown, response: Response): RouteResult {
     path.push(position);
   }
   if (path.length === 0) return { status: 'NoRoute' };
-  return { status: 'OK', path };
+  const { distance, duration } = first as { distance?: unknown; duration?: unknown };
+  return {
+    status: 'OK',
+    path,
+    ...(isAmount(distance) ? { distanceMetres: distance } : {}),
+    ...(isAmount(duration) ? { durationSeconds: duration } : {}),
+  };
+}
+
+function isAmount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
 }
 
 function readPlace(place: unknown): Position | undefined {

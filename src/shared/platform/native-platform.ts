@@ -1,5 +1,6 @@
 import type { BackButtonEvent } from '@ionic/core';
-import type { BackButton, Platform, Position, PushClient } from '../ports';
+import type { BackButton, MapsApp, Platform, Position, PushClient } from '../ports';
+import { appleMapsUrl, geoUrl } from './maps-app';
 import { documentReady, telDialer } from './web-platform';
 
 export type Plugins = typeof import('./capacitor-plugins');
@@ -13,6 +14,24 @@ export interface NativePlatformOptions {
   androidPush: boolean;
   /** Loads the plugins (tests hand in their own). */
   loadPlugins?: () => Promise<Plugins>;
+}
+
+/**
+ * The phone's maps app: `geo:` on Android, Apple's maps address on iOS. The
+ * web view hands either to the system, which opens the maps app.
+ */
+export function phoneMapsApp(
+  os: () => string = capacitorOs,
+  open: (url: string) => void = (url) => void (globalThis.location.href = url),
+): MapsApp {
+  return {
+    open: (destination) => open(os() === 'ios' ? appleMapsUrl(destination) : geoUrl(destination)),
+  };
+}
+
+function capacitorOs(): string {
+  const bridge = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor;
+  return bridge?.getPlatform?.() ?? 'android';
 }
 
 /**
@@ -107,6 +126,7 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
       },
     },
     dialer: telDialer(),
+    mapsApp: phoneMapsApp(),
     backButton,
   };
 }

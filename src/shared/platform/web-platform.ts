@@ -1,4 +1,5 @@
-import type { Geolocation, PhoneDialer, Platform, Position, PushClient } from '../ports';
+import type { Geolocation, MapsApp, PhoneDialer, Platform, Position, PushClient } from '../ports';
+import { webMapsUrl } from './maps-app';
 
 /** Resolves once the page's document has been parsed. */
 export function documentReady(doc: Document = document): Promise<void> {
@@ -55,6 +56,13 @@ function openUrl(url: string): void {
   globalThis.location.href = url;
 }
 
+/** In a browser the maps page opens beside the app, which stays where it is. */
+export function browserMapsApp(
+  open: (url: string) => void = (url) => void globalThis.open(url, '_blank', 'noopener'),
+): MapsApp {
+  return { open: (destination) => open(webMapsUrl(destination)) };
+}
+
 /** A browser has no push client: every step does nothing. */
 const noPush: PushClient = {
   start() {},
@@ -76,6 +84,7 @@ export function createWebPlatform(): Platform {
     splash: { hide: async () => {} },
     geolocation: browserGeolocation,
     dialer: telDialer(),
+    mapsApp: browserMapsApp(),
     // The browser's own back button goes through its history, not through this port.
     backButton: { onPress() {}, exitApp: async () => {} },
   };
