@@ -43,7 +43,7 @@ test('the app meets no policy violation: home, locations, maps, menu, item, cart
   await downtown.locator('.get-directions').click();
   const directions = screen(page, 'page-get-direction');
   await expect(directions.locator('.leaflet-tile-loaded').first()).toBeVisible();
-  await expect(directions.locator('.leaflet-overlay-pane path')).toHaveCount(1);
+  await expect(directions.locator('.leaflet-overlay-pane path.route-line')).toHaveCount(1);
   await directions.locator('ion-back-button').click();
 
   await screen(page, 'page-order-options').locator('.location-card .order-now').first().click();
