@@ -151,8 +151,9 @@ async function walk(page: Page, base: string): Promise<void> {
   // ---- Ordering: location, order mode, menu ---------------------------------
   await home.locator('.home-menu-entry', { hasText: 'Order Now' }).tap();
   const locations = screen(page, 'page-order-options');
-  await locations.locator('.location-card').first().waitFor();
-  await snap(page, 'order-options', 'Location list');
+  // The phone's position is known: the nearest first, each with its distance.
+  await locations.locator('.location-distance').first().waitFor();
+  await snap(page, 'order-options', 'Location list, nearest first, open or closed now');
 
   await locations
     .locator('.location-card', { hasText: RIVERSIDE_STREET })
@@ -298,8 +299,9 @@ async function walk(page: Page, base: string): Promise<void> {
     .tap();
   const directions = screen(page, 'page-get-direction');
   await directions.locator('.leaflet-marker-icon').first().waitFor();
-  await directions.locator('.leaflet-overlay-pane path').first().waitFor();
-  await snap(page, 'get-direction', 'Driving route to a location');
+  await directions.locator('.leaflet-overlay-pane path.route-line').waitFor();
+  await directions.locator('.route-summary', { hasText: 'by car' }).waitFor();
+  await snap(page, 'get-direction', 'Driving route to a location, its length and driving time');
   await back(page, 'page-get-direction');
   await back(page, 'page-order-options');
 
