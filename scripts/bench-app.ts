@@ -231,7 +231,9 @@ function report({ network, app, page, pageRepeat, minimal }: ProfileRuns): void 
   const m = (values: number[]) => median(values);
   const pageStart = m(page.map((r) => r.startMs));
   const pageAgain = m(pageRepeat.map((r) => r.startMs));
-  const ratio = (value: number, to = pageStart) => `${(value / to).toFixed(2)}×`;
+  // Each run's figure against the static page's of the same run; the median of those ratios.
+  const ratio = (values: number[], to: RunFigures[] = page) =>
+    `${m(values.map((value, run) => value / to[run].startMs)).toFixed(2)}×`;
   const appStart = m(app.map((r) => r.startMs));
   const interactive = m(app.map((r) => r.interactiveMs));
   const again = m(app.map((r) => r.repeatStartMs));
@@ -239,7 +241,7 @@ function report({ network, app, page, pageRepeat, minimal }: ProfileRuns): void 
   console.log(
     `\n${network.name} (${network.latency} ms latency, ` +
       `${((network.downloadThroughput * 8) / 1e6).toFixed(1)} Mbit/s down), CPU ${CPU_SLOWDOWN}× slower, ` +
-      `medians of ${runs} runs:`,
+      `medians of ${runs} runs (ratios: the median of each run's ratio to the static page of that run):`,
   );
   const row = (label: string, value: string) => console.log(`  ${label.padEnd(44)} ${value}`);
   row(
@@ -248,10 +250,13 @@ function report({ network, app, page, pageRepeat, minimal }: ProfileRuns): void 
   );
   row(
     'Home menu visible, minimal reference page',
-    `${ms(minimalStart)} (${ratio(minimalStart)}), ${kb(m(minimal.map((r) => r.scriptStyleBytes)))} script and style, ${m(minimal.map((r) => r.requests))} requests`,
+    `${ms(minimalStart)} (${ratio(minimal.map((r) => r.startMs))}), ${kb(m(minimal.map((r) => r.scriptStyleBytes)))} script and style, ${m(minimal.map((r) => r.requests))} requests`,
   );
-  row('Home menu visible, app', `${ms(appStart)} (${ratio(appStart)})`);
-  row('Home menu interactive, app', `${ms(interactive)} (${ratio(interactive)})`);
+  row('Home menu visible, app', `${ms(appStart)} (${ratio(app.map((r) => r.startMs))})`);
+  row(
+    'Home menu interactive, app',
+    `${ms(interactive)} (${ratio(app.map((r) => r.interactiveMs))})`,
+  );
   row(
     'Before the menu, app',
     `${kb(m(app.map((r) => r.bytes)))} over the wire, script and style ` +
@@ -260,7 +265,10 @@ function report({ network, app, page, pageRepeat, minimal }: ProfileRuns): void 
   row('Second visit, static page', ms(pageAgain));
   row(
     'Second visit, app',
-    `${ms(again)} (${ratio(again, pageAgain)} of the static page's), ` +
+    `${ms(again)} (${ratio(
+      app.map((r) => r.repeatStartMs),
+      pageRepeat,
+    )} of the static page's), ` +
       `${kb(m(app.map((r) => r.repeatBytes)))} over the wire, ${m(app.map((r) => r.repeatRequests))} requests`,
   );
   row('"Add Items" to the cart screen', ms(m(app.map((r) => r.addItemsMs))));

@@ -1,7 +1,7 @@
 import { html, nothing, type PropertyValues } from 'lit';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { defineIonIcon } from '../../shared/elements/ion-icon';
 import { cart } from 'ionicons/icons';
 import { cartSubtotal, readCart } from '../../shared/cart/cart-store';
 import { RequestController } from '../../shared/controllers/request-state';

@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { defineIonIcon } from '../../shared/elements/ion-icon';
 import { arrowForward, location as pin, pricetag } from 'ionicons/icons';
 import { displayText } from '../../shared/display-text';
 import { failureMessage } from '../../shared/failure-message';

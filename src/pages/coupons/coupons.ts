@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { defineIonIcon } from '../../shared/elements/ion-icon';
 import { chevronForward } from 'ionicons/icons';
 import { LoadController } from '../../shared/controllers/request-state';
 import '../../shared/elements/load-failure';

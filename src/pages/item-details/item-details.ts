@@ -3,7 +3,7 @@ import { guard } from 'lit/directives/guard.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonTextarea } from '@ionic/core/components/ion-textarea.js';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { defineIonIcon } from '../../shared/elements/ion-icon';
 import { cart } from 'ionicons/icons';
 import { appendLine, composeLine } from '../../shared/cart/cart-store';
 import { MAX_QUANTITY, MIN_QUANTITY } from '../../../contract/limits';

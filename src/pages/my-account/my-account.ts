@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { defineIonIcon } from '../../shared/elements/ion-icon';
 import { settings } from 'ionicons/icons';
 import { brandLogoUrl } from '../../shared/brand-logo';
 import { titleBar } from '../../shared/elements/title-bar';

@@ -7,7 +7,7 @@ import { html, nothing } from 'lit';
 import { defineCustomElement as defineIonItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineIonRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineIonRadioGroup } from '@ionic/core/components/ion-radio-group.js';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { defineIonIcon } from '../../shared/elements/ion-icon';
 import { calendar, card, home, person, receipt } from 'ionicons/icons';
 import type { KeyValue } from '../../../contract/location';
 import { optionName, optionPrice } from '../../shared/cart/option-label';

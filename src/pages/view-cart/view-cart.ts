@@ -3,7 +3,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { defineIonIcon } from '../../shared/elements/ion-icon';
 import { add, cart, remove, restaurant, trash } from 'ionicons/icons';
 import type { CartLine } from '../../shared/cart/cart-line';
 import {

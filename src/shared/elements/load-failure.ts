@@ -5,7 +5,7 @@
  */
 import { html, LitElement } from 'lit';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { defineIonIcon } from './ion-icon';
 import { refresh } from 'ionicons/icons';
 import { fire } from './fire';
 import './load-failure.css';
