@@ -127,14 +127,23 @@ export class IonicOverlays implements Overlays {
     if (!pressed) options.buttons.find((b) => b.role === 'cancel')?.handler?.(undefined);
   }
 
-  async toast(text: string, options: ToastOptions): Promise<void> {
+  async toast(text: string, options: ToastOptions, shownWhile?: AbortSignal): Promise<void> {
+    if (shownWhile?.aborted) return;
     await Promise.race([asked, new Promise((done) => setTimeout(done, TOAST_WAIT_MS))]);
+    if (shownWhile?.aborted) return;
     const { toastController } = await controllers();
     const toast = await toastController.create({
       message: text,
       duration: options.duration,
       position: options.position,
     });
+    if (shownWhile?.aborted) {
+      toast.remove();
+      return;
+    }
+    const withdraw = () => void toast.dismiss().catch(() => undefined);
+    shownWhile?.addEventListener('abort', withdraw, { once: true });
+    void toast.onDidDismiss().then(() => shownWhile?.removeEventListener('abort', withdraw));
     await toast.present();
   }
 

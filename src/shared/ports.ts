@@ -170,7 +170,12 @@ export interface Overlays {
     entries: ChoiceEntry<V>[];
     buttons: Array<{ text: string; role?: 'cancel'; handler?: (value: V | undefined) => void }>;
   }): Promise<void>;
-  toast(text: string, options: ToastOptions): Promise<void>;
+  /**
+   * A short message that goes by itself. With `shownWhile`, it is withdrawn
+   * when that signal aborts: never shown once it has, dismissed while showing.
+   * A screen's toasts go with the screen this way (see `Screen`).
+   */
+  toast(text: string, options: ToastOptions, shownWhile?: AbortSignal): Promise<void>;
   /** The browser's own alert box (not the app's alert). */
   systemAlert(text: string): void;
 }
