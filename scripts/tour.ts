@@ -567,7 +567,7 @@ async function settle(page: Page, options: SnapOptions = {}): Promise<void> {
     },
   );
   if (!options.toast) {
-    // The home screen's notice stays 5 s, over the next screens too.
+    // A toast of the screen in the picture (the notice of the day, "Profile updated") would hide its foot.
     await page.evaluate(() =>
       Promise.all(Array.from(document.querySelectorAll('ion-toast'), (t) => t.dismiss())),
     );
