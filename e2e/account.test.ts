@@ -288,14 +288,18 @@ test('the account screens pass an accessibility check', async ({ page }) => {
   const violations: Record<string, string[]> = {};
   const check = async (tag: string, name = tag) => {
     await expect(screen(page, tag)).toBeVisible();
-    // Colours are judged once the screen's entering transition has ended.
-    await page
-      .waitForFunction(
-        () => document.getAnimations().every((animation) => animation.playState !== 'running'),
-        null,
-        { timeout: 5000 },
+    // Colours are judged once the screen's entering transition has ended: a
+    // screen about to slide in is already "visible", at no opacity.
+    await expect
+      .poll(() =>
+        screen(page, tag).evaluate(
+          (element) =>
+            !element.classList.contains('ion-page-invisible') &&
+            getComputedStyle(element).opacity === '1' &&
+            element.getAnimations().every((animation) => animation.playState !== 'running'),
+        ),
       )
-      .catch(() => undefined);
+      .toBe(true);
     const result = await new AxeBuilder({ page })
       .include(tag)
       // The bar's colours are the brand theme's, shared by every screen.
