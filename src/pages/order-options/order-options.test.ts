@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { HttpFailure } from '../../shared/api-client';
 import { UNREACHABLE_MESSAGE } from '../../shared/failure-message';
-import type { Platform } from '../../shared/ports';
+import type { Platform, Position } from '../../shared/ports';
+import { deferred } from '../../testing/deferred';
 import { fakePlatform, fakeServices, TEST_BRAND_KEY, type FakeServices } from '../../testing/fakes';
 import { LocalStringStore } from '../../shared/string-store';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
@@ -304,6 +305,24 @@ describe('opening hours, distance and a failed load', () => {
     expect(services.nav.calls).toEqual([
       { op: 'push', page: 'ConfirmLocationPage', params: { locationId: 2, locationcount: 4 } },
     ]);
+  });
+
+  test('a position that comes after the list has shown sorts it then', async () => {
+    const late = deferred<Position>();
+    const { page } = await open(
+      list,
+      {},
+      { geolocation: { getCurrentPosition: () => late.promise } },
+    );
+    const streets = () =>
+      cards(page).map((card) => card.querySelector('.location-line1')?.textContent);
+    await expect
+      .poll(streets, { timeout: 3000 })
+      .toEqual(['1 Main St', '2 Main St', '3 Main St', '4 Main St']);
+    late.resolve({ latitude: 30.2, longitude: -97.7 });
+    await settle();
+    await settle();
+    expect(streets()).toEqual(['2 Main St', '1 Main St', '3 Main St', '4 Main St']);
   });
 
   test("without the position: the service's order and no distances", async () => {

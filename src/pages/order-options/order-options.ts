@@ -28,6 +28,23 @@ defineIonIcon();
 export const LIST_BUSY_MS = 3000;
 /** How long the device may take to report its position. */
 export const POSITION_TIMEOUT_MS = 5000;
+/**
+ * How long the list waits for the position before it shows, so that it does
+ * not sort itself again under the customer's finger when the position comes
+ * at once (a permission given before).
+ */
+export const POSITION_WAIT_MS = 1000;
+
+/** Settles when `work` does, or after `ms`, whichever comes first. */
+function within(ms: number, work: Promise<void>): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, ms);
+    void work.finally(() => {
+      clearTimeout(timer);
+      done();
+    });
+  });
+}
 
 export const CHANGE_LOCATION_MESSAGE =
   'You are changing location.This will clear your cart and will create a new cart for you.';
@@ -103,8 +120,6 @@ export class OrderOptionsPage extends Screen {
         locationId: list[0].id,
         locationcount: 1,
       });
-    } else if (list && list.length > 1) {
-      this._askPosition();
     }
   }
 
@@ -113,19 +128,22 @@ export class OrderOptionsPage extends Screen {
     try {
       const answer: unknown = await this.service.getOptionData(0, 0);
       this._receivedAt = Date.now();
-      return Array.isArray(answer)
+      const list = Array.isArray(answer)
         ? answer.filter((entry): entry is LocationRecord => !!entry && typeof entry === 'object')
         : [];
+      // The list shows sorted when the position comes soon; later, it sorts then.
+      if (list.length > 1) await within(POSITION_WAIT_MS, this._askPosition());
+      return list;
     } finally {
       busy.close();
     }
   }
 
   /** Once per list: a denial, a failure or no answer in time leaves the service's order. */
-  private _askPosition(): void {
-    if (this._askedPosition) return;
+  private _askPosition(): Promise<void> {
+    if (this._askedPosition) return Promise.resolve();
     this._askedPosition = true;
-    this.services.platform.geolocation
+    return this.services.platform.geolocation
       .getCurrentPosition({ enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS })
       .then(
         ({ latitude, longitude }) => {
