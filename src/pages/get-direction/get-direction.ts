@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineIonIcon } from 'ionicons/components/ion-icon.js';
+import { defineIonIcon } from '../../shared/elements/ion-icon';
 import { navigate } from 'ionicons/icons';
 import { driveText, milesText } from '../../shared/distance-text';
 import { DelayedGeocodeController } from '../../shared/controllers/delayed-geocode';
