@@ -5,6 +5,12 @@
  * database. The service reads the hours at its HOURS_CLOCK_START setting.
  */
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { sql } from 'kysely';
+import { migrateToLatest } from '../db/database.ts';
+import { openingHours } from '../db/migrations/0006-opening-hours.ts';
+import { LocationRepository } from '../repositories/location.repository.ts';
+import { LOCATIONS } from '../seed/demo-data.ts';
+import { seedDemoBrand } from '../seed/seed.ts';
 import {
   DEMO_BRAND_KEY,
   HILLCREST_KEY,
@@ -101,5 +107,30 @@ describe.each(testDatabases())('opening hours on $name', (database) => {
     expect(record.hours).toBe('Daily 4:00 pm – 11:00 pm');
     expect(record).not.toHaveProperty('openinghours');
     expect((await validate(RIVERSIDE_KEY)).status).toBe(200);
+  });
+});
+
+describe.each(testDatabases())('a demo database seeded before opening hours, on $name', (kind) => {
+  test('gets the demo hours from the migration', async () => {
+    const handle = await kind.open();
+    try {
+      await migrateToLatest(handle);
+      await seedDemoBrand(handle);
+      // As a database was before the hours came: the migration not yet run.
+      await openingHours.down(handle.db);
+      await sql`delete from kysely_migration where name = '0006-opening-hours'`.execute(handle.db);
+      await handle.db.updateTable('locations').set({ hours: 'Mon–Sun 11 am – 9 pm' }).execute();
+
+      await migrateToLatest(handle);
+      const locations = await new LocationRepository(handle.db).list();
+      expect(locations.map(({ hours, openingHours }) => ({ hours, openingHours }))).toEqual(
+        LOCATIONS.map(({ hours, timezone, openingHours }) => ({
+          hours,
+          openingHours: { timezone, periods: openingHours },
+        })),
+      );
+    } finally {
+      await handle.drop();
+    }
   });
 });
