@@ -216,7 +216,7 @@ test('pickup without a card, with a typed tip: placed, the order state cleared, 
   await screen(page, 'page-thank-you').getByRole('button', { name: 'HOME' }).click();
   await expect(screen(page, 'page-home')).toBeVisible();
   expect(await stackLength(page)).toBe(2);
-  await expect(screen(page, 'page-home').locator('custom-header ion-badge')).toHaveCount(0);
+  await expect(screen(page, 'page-home').locator('custom-header .cart-badge')).toHaveCount(0);
 });
 
 test('delivery by a logged-in customer, paid by an approved card', async ({ page }) => {

@@ -268,7 +268,7 @@ test('a cart begun elsewhere: the change-location alert, "Cancel" then "Continue
     api_key: RIVERSIDE.apikey,
     local_api_key: RIVERSIDE.apikey,
   });
-  await expect(page.locator('page-confirm-location .header-cart ion-badge')).toHaveCount(0);
+  await expect(page.locator('page-confirm-location custom-header .cart-badge')).toHaveCount(0);
 });
 
 test.describe('directions', () => {

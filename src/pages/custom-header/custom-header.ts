@@ -1,7 +1,5 @@
 import { html, LitElement } from 'lit';
 import { ContextConsumer } from '@lit/context';
-import { defineCustomElement as defineIonBadge } from '@ionic/core/components/ion-badge.js';
-import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
@@ -14,8 +12,6 @@ import { Screen } from '../../shared/screen';
 import { cartLineCount } from '../../shared/cart/cart-store';
 import './custom-header.css';
 
-defineIonBadge();
-defineIonButton();
 defineIonButtons();
 defineIonHeader();
 defineIonTitle();
@@ -42,6 +38,10 @@ const NO_SETTINGS: HeaderSettings = { ismenu: false, isHome: false, isCart: fals
 /**
  * The common navigation bar: menu button, back button on pushed screens, title,
  * home button and cart button with the number of cart lines on its badge.
+ *
+ * Its buttons and badge are plain elements drawn like Ionic's toolbar buttons
+ * and badge (custom-header.css), so that the start, which holds the header,
+ * carries no button component.
  *
  * The badge starts from the stored cart when the header is created and follows
  * `cart_count` events for as long as the header's screen is on the stack, so
@@ -118,8 +118,8 @@ export class CustomHeaderPage extends LitElement {
 
   /**
    * Opens the side menu. The menu's code comes just after the first screen, so
-   * an early tap waits for it. (A plain button rather than Ionic's menu
-   * button, whose menu controller and animations would come with the start.)
+   * an early tap waits for it. (Not Ionic's menu button, whose menu controller
+   * and animations would come with the start.)
    */
   async openMenu(): Promise<void> {
     await customElements.whenDefined('ion-menu');
@@ -156,9 +156,14 @@ export class CustomHeaderPage extends LitElement {
           <ion-back-button text=""></ion-back-button>
           ${
             settings.ismenu
-              ? html`<ion-button class="header-menu" aria-label="Menu" @click=${this.openMenu}>
-                  <ion-icon slot="icon-only" .icon=${menu} aria-hidden="true"></ion-icon>
-                </ion-button>`
+              ? html`<button
+                  type="button"
+                  class="header-button header-menu"
+                  aria-label="Menu"
+                  @click=${this.openMenu}
+                >
+                  <ion-icon .icon=${menu} aria-hidden="true"></ion-icon>
+                </button>`
               : null
           }
         </ion-buttons>
@@ -166,23 +171,31 @@ export class CustomHeaderPage extends LitElement {
         <ion-buttons slot="end">
           ${
             settings.isHome
-              ? html`<ion-button class="header-home" aria-label="Home" @click=${this.gotoHome}>
-                  <ion-icon slot="icon-only" .icon=${home} aria-hidden="true"></ion-icon>
-                </ion-button>`
+              ? html`<button
+                  type="button"
+                  class="header-button header-home"
+                  aria-label="Home"
+                  @click=${this.gotoHome}
+                >
+                  <ion-icon .icon=${home} aria-hidden="true"></ion-icon>
+                </button>`
               : null
           }
           ${
             settings.isCart
               ? html`<span class="header-cart-wrap">
-                  <ion-button class="header-cart" aria-label="Cart" @click=${this.gotoCart}>
-                    <ion-icon slot="icon-only" .icon=${cart} aria-hidden="true"></ion-icon>
-                  </ion-button>
+                  <button
+                    type="button"
+                    class="header-button header-cart"
+                    aria-label="Cart"
+                    @click=${this.gotoCart}
+                  >
+                    <ion-icon .icon=${cart} aria-hidden="true"></ion-icon>
+                  </button>
                   ${
                     this._count === undefined
                       ? null
-                      : html`<ion-badge class="cart-badge" color="danger"
-                          >${this._count}</ion-badge
-                        >`
+                      : html`<span class="cart-badge">${this._count}</span>`
                   }
                 </span>`
               : null
