@@ -39,7 +39,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright';
-import { DEMO_BRAND_KEY } from '../config/demo-brand.ts';
+import { DEMO_BRAND_KEY, DEMO_HOURS_CLOCK } from '../config/demo-brand.ts';
 import { QUIET_CHROMIUM_ARGS, requireChromium } from './chromium.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -909,6 +909,8 @@ function startService(port: number, database: string, dist: string): ChildProces
       SQLITE_PATH: database,
       DATABASE_URL: '',
       LOG_LEVEL: 'warn',
+      // The demo's opening hours at a time its locations are open, never the machine's.
+      HOURS_CLOCK_START: DEMO_HOURS_CLOCK,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
