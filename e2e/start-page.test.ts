@@ -83,14 +83,21 @@ test.describe('the start page', () => {
       await held;
       await route.continue();
     });
+    const listCalls: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v1/app/sortedlocations')) listCalls.push(request.url());
+    });
     await page.goto(appUrl('/'), { waitUntil: 'commit' });
     await prerendered(page).first().click();
     await expect(page).toHaveURL(/#\/order-options$/);
     expect(await page.evaluate(() => customElements.get('my-app'))).toBeUndefined();
+    // The start page asks for the list at once: the app does not ask again.
+    await expect.poll(() => listCalls.length).toBe(1);
     release();
 
     const list = page.locator('page-order-options:not(.ion-page-hidden)');
     await expect(list.locator('.location-card').first()).toBeVisible();
+    expect(listCalls).toHaveLength(1);
     await expect(page.locator('#start-home')).toHaveCount(0);
     // The home lies below the list, as after a tap in the app itself.
     await list.locator('ion-back-button').click();

@@ -379,3 +379,25 @@ describe('opening hours, distance and a failed load', () => {
     expect(page.querySelector('load-failure')).toBeNull();
   });
 });
+
+describe('after a tap on the start page before the app ran', () => {
+  afterEach(() => delete (globalThis as { appStart?: unknown }).appStart);
+  const bring = (locations: Promise<unknown>) =>
+    ((globalThis as { appStart?: unknown }).appStart = { locations });
+
+  test('takes the answer the start page asked for, once, without a call of its own', async () => {
+    bring(Promise.resolve([A, B]));
+    const { page, services } = await open([MAIN]);
+    expect(services.api.calls).toEqual([]);
+    expect(cards(page)).toHaveLength(2);
+    const next = await open([A, B]);
+    expect(next.services.api.calls.map((c) => c.path)).toEqual(['/v1/app/sortedlocations']);
+  });
+
+  test('asks the service itself when that request failed', async () => {
+    bring(Promise.resolve(undefined));
+    const { page, services } = await open([A, B]);
+    expect(services.api.calls.map((c) => c.path)).toEqual(['/v1/app/sortedlocations']);
+    expect(cards(page)).toHaveLength(2);
+  });
+});

@@ -14,6 +14,7 @@ import { isPosition } from '../../shared/maps/map-provider';
 import { openLineOf } from '../../shared/elements/open-line';
 import type { Position } from '../../shared/ports';
 import { Screen } from '../../shared/screen';
+import { takeStartLocations } from '../../shared/start-page/start-data';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
 import type { LocationRecord } from '../../../contract/location';
@@ -126,7 +127,9 @@ export class OrderOptionsPage extends Screen {
   private async _fetch(): Promise<LocationRecord[]> {
     const busy = this.services.overlays.busy('please wait', LIST_BUSY_MS);
     try {
-      const answer: unknown = await this.service.getOptionData(0, 0);
+      // The answer the start page asked for at a tap before the app ran, if it came.
+      const early = await takeStartLocations();
+      const answer: unknown = Array.isArray(early) ? early : await this.service.getOptionData(0, 0);
       this._receivedAt = Date.now();
       const list = Array.isArray(answer)
         ? answer.filter((entry): entry is LocationRecord => !!entry && typeof entry === 'object')

@@ -8,7 +8,11 @@
  *   at once (another host, the phone app), beside the start script;
  * - `tap`: the position of a main-menu entry of the prerendered home tapped
  *   before the app has started. Once the app has started it sets `onTap`, and
- *   later taps go there instead.
+ *   later taps go there instead;
+ * - `locations`: for such a tap on the first entry, which opens the location
+ *   list, that list's answer (`/v1/app/sortedlocations`, the same request as
+ *   the list's own), asked at the tap, so that it has come by the time the
+ *   list shows; undefined when the request failed.
  *
  * It stays a plain function without imports: its source text is the script.
  */
@@ -21,6 +25,7 @@ export interface EarlyStart {
   brand?: Promise<unknown>;
   tap?: number;
   onTap?: (position: number) => void;
+  locations?: Promise<unknown>;
 }
 
 export function earlyStart(config: EarlyStartConfig): void {
@@ -41,6 +46,14 @@ export function earlyStart(config: EarlyStartConfig): void {
       start.onTap(position);
     } else {
       start.tap = position;
+      if (position === 0) {
+        start.locations ??= fetch(
+          `${config.baseUrl}/v1/app/sortedlocations?latitude=0&longitude=0`,
+          { headers: { apikey: config.apiKey } },
+        )
+          .then((answer) => (answer.ok ? answer.json() : undefined))
+          .catch(() => undefined);
+      }
     }
   });
 

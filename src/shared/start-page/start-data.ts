@@ -18,6 +18,17 @@ export function takeStartBrand(): Promise<unknown> | undefined {
   return brand;
 }
 
+/**
+ * The location list's answer that the start page asked for at an early tap on
+ * the first entry; answered once only (undefined also when that request failed).
+ */
+export function takeStartLocations(): Promise<unknown> | undefined {
+  const start = early();
+  const locations = start?.locations;
+  if (start) start.locations = undefined;
+  return locations;
+}
+
 /** Whether a main-menu entry of the prerendered home was tapped before the app started. */
 export function hasStartTap(): boolean {
   return early()?.tap !== undefined;
