@@ -1,12 +1,5 @@
+import type { Category } from '../../../contract/menu';
 import type { ApiClient } from '../../shared/ports';
-
-/** A menu category as the service lists it: only the fields the app reads are typed. */
-export interface Category {
-  /** Handed on to the item list unchanged. */
-  id: unknown;
-  info: { name: string; [field: string]: unknown };
-  [field: string]: unknown;
-}
 
 /** Server calls of the category list. */
 export class CategoryService {

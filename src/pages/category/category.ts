@@ -11,7 +11,8 @@ import { Screen } from '../../shared/screen';
 import type { UserRecord } from '../../shared/session';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
-import { CategoryService, type Category } from './category.service';
+import type { Category } from '../../../contract/menu';
+import { CategoryService } from './category.service';
 
 defineIonContent();
 defineIonItem();

@@ -6,7 +6,8 @@ import '../../shared/elements/load-failure';
 import { Screen } from '../../shared/screen';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
-import { ItemListService, type ItemSummary } from './item-list.service';
+import type { ListItem } from '../../../contract/menu';
+import { ItemListService } from './item-list.service';
 import { itemRow } from './item-row';
 import { brandPictureUrl } from '../../shared/brand-logo';
 
@@ -26,7 +27,7 @@ export class ItemListPage extends Screen {
   declare categoryId: unknown;
   declare userId: unknown;
 
-  private readonly _list = new LoadController<ItemSummary[]>(this, () => this._fetch());
+  private readonly _list = new LoadController<ListItem[]>(this, () => this._fetch());
   declare private _header: HeaderSettings;
   private _service?: ItemListService;
 
@@ -41,7 +42,7 @@ export class ItemListPage extends Screen {
   }
 
   /** The items as shown. */
-  get items(): readonly ItemSummary[] {
+  get items(): readonly ListItem[] {
     return this._list.value ?? [];
   }
 
@@ -55,7 +56,7 @@ export class ItemListPage extends Screen {
     return this._list.load();
   }
 
-  private async _fetch(): Promise<ItemSummary[]> {
+  private async _fetch(): Promise<ListItem[]> {
     const busy = this.services.overlays.busy('please wait', ITEMS_BUSY_MS);
     try {
       const answer = await this.service.getItems(
@@ -63,7 +64,7 @@ export class ItemListPage extends Screen {
         this.userId === undefined || this.userId === null ? 'undefined' : String(this.userId),
       );
       return Array.isArray(answer)
-        ? answer.filter((entry): entry is ItemSummary => !!entry && typeof entry === 'object')
+        ? answer.filter((entry): entry is ListItem => !!entry && typeof entry === 'object')
         : [];
     } finally {
       busy.close();
@@ -71,7 +72,7 @@ export class ItemListPage extends Screen {
   }
 
   /** Opens the details of an item. */
-  openItem(item: ItemSummary): void {
+  openItem(item: ListItem): void {
     void this.services.nav.push('ItemDetailsPage', { itemId: item.id });
   }
 

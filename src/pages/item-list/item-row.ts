@@ -9,10 +9,10 @@
 import { html, nothing } from 'lit';
 import { formatMoney, isBlank, parseAmount } from '../../../contract/money';
 import { displayText } from '../../shared/display-text';
-import type { ItemSummary } from './item-list.service';
+import type { ListItem } from '../../../contract/menu';
 
 /** The starting price as the row says it; none when the service answers none. */
-export function startingPriceText(item: ItemSummary): string | undefined {
+export function startingPriceText(item: ListItem): string | undefined {
   const amount = isBlank(item.startingprice) ? undefined : parseAmount(item.startingprice);
   if (amount === undefined) return undefined;
   return item.pricevaries === true ? `From ${formatMoney(amount)}` : formatMoney(amount);
@@ -23,7 +23,7 @@ function hideBroken(event: Event): void {
   (event.target as HTMLImageElement).hidden = true;
 }
 
-export function itemRow(item: ItemSummary, picture: string | undefined, open: () => void) {
+export function itemRow(item: ListItem, picture: string | undefined, open: () => void) {
   const price = startingPriceText(item);
   return html`<li>
     <button type="button" class="item-entry" @click=${open}>
