@@ -35,6 +35,7 @@ import { QuietLogController } from './http/quiet-log.ts';
 import swagger from '@fastify/swagger';
 import { seedDemoBrand } from './seed/seed.ts';
 import { createServices } from './services/index.ts';
+import { serviceClock } from './services/service-clock.ts';
 import { appApi, profileApi } from './routes/app-api.ts';
 import { imageRoutes } from './routes/images.ts';
 import { mapRoutes } from './routes/maps.ts';
@@ -61,7 +62,7 @@ export interface BuildOptions {
   seed?: boolean;
   /** How cards are paid; otherwise chosen from the settings (server/payments/choose.ts). */
   payments?: PaymentPort;
-  /** The clock (tests set card expiry, order times and session ages with it). */
+  /** The real clock (tests set card expiry, order times and session ages with it). */
   now?: () => Date;
   /** The catalogue cache's clock in ms (tests step it); the real clock by default. */
   catalogueClock?: () => number;
@@ -128,7 +129,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   if (!payments.acceptsCards) app.log.warn(payments.description);
   else if (payments !== paymentSimulator) app.log.info(payments.description);
   const now = options.now ?? (() => new Date());
-  const hoursNow = settings.hoursClockStart ? runningFrom(settings.hoursClockStart) : now;
+  const serviceNow = serviceClock(now, settings.hoursClockStart);
   let textSender: TextSender;
   try {
     textSender =
@@ -150,7 +151,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       perHour: settings.loginCodesPerHour,
     },
     now,
-    hoursNow,
+    serviceNow,
     catalogueClock: options.catalogueClock,
     catalogueCacheMs: settings.catalogueCacheMs,
     // PostgreSQL keeps a transaction's savepoints in a small per-session cache.
@@ -239,11 +240,6 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 }
 
 /** A clock that starts at `start` and runs on with the real one. */
-function runningFrom(start: string): () => Date {
-  const offset = Date.parse(start) - Date.now();
-  return () => new Date(Date.now() + offset);
-}
-
 /**
  * The built app at `/`, its start page with the brand's home written in;
  * paths of screens without a file fall back to the start page.

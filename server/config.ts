@@ -62,8 +62,8 @@ export interface Settings extends LimitSettings, PaymentSettings {
   smsGatewayToken: string | undefined;
   /**
    * For tests and demos: the time (ISO 8601 with its offset) at which the
-   * opening hours are read when the service starts; from there that clock
-   * runs on. Undefined: the real clock.
+   * service's clock (server/services/service-clock.ts) starts; from there
+   * it runs on. Undefined: the real clock.
    */
   hoursClockStart: string | undefined;
 }

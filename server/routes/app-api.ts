@@ -92,7 +92,7 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
     { config: brand, schema: { tags: ['locations'], ...s.routes.sortedlocations } },
     async (request) => {
       const { latitude = 0, longitude = 0 } = request.query;
-      const at = services.brand.hoursNow();
+      const at = services.brand.serviceNow();
       return (await services.brand.sortedLocations(latitude, longitude)).map((location) =>
         presentLocation(location, at),
       );
@@ -105,7 +105,10 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
     async (request, reply) =>
       // A kept answer's service time is at most the cache's age behind.
       cached(reply, `location:${request.query.id}`, async () =>
-        presentLocation(await services.brand.location(request.query.id), services.brand.hoursNow()),
+        presentLocation(
+          await services.brand.location(request.query.id),
+          services.brand.serviceNow(),
+        ),
       ),
   );
 

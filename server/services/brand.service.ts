@@ -16,7 +16,7 @@ export class BrandService {
     private readonly brand: BrandRepository,
     private readonly locations: LocationRepository,
     /** The clock the opening hours are read by. */
-    readonly hoursNow: () => Date,
+    readonly serviceNow: () => Date,
   ) {}
 
   async info() {

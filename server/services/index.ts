@@ -57,9 +57,10 @@ export interface ServiceOptions {
   sender?: TextSender;
   sessions?: SessionSettings;
   codeLimits?: CodeLimits;
+  /** The real clock: expiries of sessions, login codes and cards, rate limits. */
   now?: () => Date;
-  /** The clock the opening hours are read by; `now` by default. */
-  hoursNow?: () => Date;
+  /** The service's clock (service-clock.ts): opening hours and the order road; `now` by default. */
+  serviceNow?: () => Date;
   /** The catalogue cache's clock in ms; the real clock by default. */
   catalogueClock?: () => number;
   /** How long the catalogue is kept in memory, in milliseconds (0: not at all). */
@@ -79,7 +80,7 @@ export interface ServiceOptions {
 
 export function createServices(db: Kysely<Database>, options: ServiceOptions = {}): Services {
   const now = options.now ?? (() => new Date());
-  const hoursNow = options.hoursNow ?? now;
+  const serviceNow = options.serviceNow ?? now;
   const durable = options.durable ?? (async () => {});
   const cache = new CatalogueCache(options.catalogueCacheMs ?? 0, options.catalogueClock);
   const repositories = repositoriesOf(db);
@@ -110,7 +111,7 @@ export function createServices(db: Kysely<Database>, options: ServiceOptions = {
   ]);
 
   const access = new AccessService(locationRepo, brandRepo);
-  const pricing = new PricingService(menuRepo, couponRepo, locationRepo, hoursNow);
+  const pricing = new PricingService(menuRepo, couponRepo, locationRepo, serviceNow);
   const rewards = new RewardsService(brandRepo, repositories.orders);
   const orderEvents = options.orderEvents ?? localOrderEvents();
   const payments = options.payments ?? paymentSimulator;
@@ -120,7 +121,7 @@ export function createServices(db: Kysely<Database>, options: ServiceOptions = {
     locationRepo,
     options.refunds ?? payments,
     orderEvents,
-    now,
+    serviceNow,
     options.log,
   );
   const sessions = new SessionService(
@@ -139,7 +140,7 @@ export function createServices(db: Kysely<Database>, options: ServiceOptions = {
   return {
     catalogue: cache,
     access,
-    brand: new BrandService(brandRepo, locationRepo, hoursNow),
+    brand: new BrandService(brandRepo, locationRepo, serviceNow),
     menu: new MenuService(menuRepo),
     pricing,
     coupons: new CouponService(couponRepo, pricing),
@@ -155,6 +156,7 @@ export function createServices(db: Kysely<Database>, options: ServiceOptions = {
       sessions,
       access,
       now,
+      serviceNow,
       progress,
       payments,
       locationRepo,

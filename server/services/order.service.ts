@@ -32,7 +32,10 @@ export class OrderService {
     private readonly coupons: CouponRepository,
     private readonly sessions: SessionService,
     private readonly access: AccessService,
+    /** The real clock: card expiry. */
     private readonly now: () => Date,
+    /** The service's clock: when the order is placed, paid and ready. */
+    private readonly serviceNow: () => Date,
     private readonly progress: OrderProgressService,
     private readonly payments: PaymentPort,
     private readonly locations: LocationRepository,
@@ -113,7 +116,7 @@ export class OrderService {
       lines: priced.lines,
       secretHash: secret.hash,
     };
-    const placedAt = this.now();
+    const placedAt = this.serviceNow();
     const answerOf = (id: number) => ({
       id,
       ...readyBy(readyTime(priced, priced.location, placedAt)),
@@ -205,7 +208,7 @@ export class OrderService {
           idempotencyKey: `order-${order.id}:${keeper?.claim.key ?? randomUUID()}`,
         })
       : checked.verdict;
-    const paidAt = this.now();
+    const paidAt = this.serviceNow();
     const now = paidAt.toISOString();
     const location = verdict.approved ? await this.locations.byId(order.locationId) : undefined;
     const answer = {

@@ -72,7 +72,7 @@ export class PricingService {
     private readonly coupons: CouponRepository,
     private readonly locations: LocationRepository,
     /** The clock the opening hours are read by. */
-    private readonly hoursNow: () => Date,
+    private readonly serviceNow: () => Date,
   ) {}
 
   /**
@@ -180,7 +180,7 @@ export class PricingService {
         `${location.name} doesn't offer ${delivery ? 'delivery' : 'pickup'} in "${pickuptime}". Please choose another time.`,
       );
     }
-    const closed = closedMessage(location, pickuptime, this.hoursNow().getTime());
+    const closed = closedMessage(location, pickuptime, this.serviceNow().getTime());
     if (closed) throw refused(closed);
     const deliveryaddress = order.deliveryaddress ?? '';
     const deliveryzip = (order.deliveryzip ?? '').trim();

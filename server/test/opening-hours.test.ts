@@ -97,6 +97,26 @@ describe.each(testDatabases())('opening hours on $name', (database) => {
     expect(validated.status).toBe(200);
   });
 
+  test('an order is placed and ready by the same clock as the hours', async () => {
+    const record = (await t.call({ path: '/v1/app/location', query: [['id', '1']] })).body;
+    const clock = Date.parse(record.openinghours.servicetime);
+    const placed = await t.call({
+      path: '/v1/app/order',
+      body: { ...order('1 hour'), paymentmode: 'cash' },
+    });
+    expect(placed.status).toBe(200);
+    const ready = Date.parse(placed.body.readyby) - clock;
+    expect(ready).toBeGreaterThanOrEqual(60 * 60_000);
+    expect(ready).toBeLessThan(61 * 60_000);
+    const followed = await t.call({
+      path: `/v1/app/orders/${placed.body.id}`,
+      headers: { 'x-order-secret': placed.body.secret },
+    });
+    const placedAt = Date.parse(followed.body.placedat) - clock;
+    expect(placedAt).toBeGreaterThanOrEqual(0);
+    expect(placedAt).toBeLessThan(60_000);
+  });
+
   test('a location whose hours are not known answers no hours and takes any time', async () => {
     await t.database.db
       .updateTable('locations')

@@ -46,13 +46,18 @@ describe('the status machine', () => {
 
 describe.each(testDatabases())('the order board on $name', (database) => {
   let t: TestApp;
-  let clock = new Date('2026-06-15T12:00:00Z');
+  // A Monday, 6 pm in Austin, when the locations are open; the service's clock is this one.
+  let clock = new Date('2026-06-15T23:00:00Z');
   let water: ItemRecord;
   let pizza: ItemRecord;
   const tokens: Record<number, string> = {};
 
   beforeAll(async () => {
-    t = await startTestApp({ database, now: () => clock });
+    t = await startTestApp({
+      database,
+      now: () => clock,
+      settings: { hoursClockStart: undefined },
+    });
     water = (await t.call({ path: '/v1/app/item', query: [['id', '704']] })).body;
     pizza = (await t.call({ path: '/v1/app/item', query: [['id', '201']] })).body;
     for (const location of [1, 2]) tokens[location] = await signIn(location);

@@ -749,11 +749,11 @@ describe('the tax table shared with the app', () => {
 });
 
 describe('the placed order says when it should be ready or delivered', () => {
-  // A Tuesday, 6 pm in Austin: every demo location is open.
+  // A Tuesday, 6 pm in Austin: every demo location is open. The service's clock is this one.
   let clock = new Date('2026-06-16T23:00:00.000Z');
   let timed: TestApp;
   beforeAll(async () => {
-    timed = await startTestApp({ now: () => clock });
+    timed = await startTestApp({ now: () => clock, settings: { hoursClockStart: undefined } });
   });
   afterAll(() => timed.close());
 
