@@ -25,6 +25,7 @@ import { accountSecurity } from './migrations/0005-account-security.ts';
 import { openingHours } from './migrations/0006-opening-hours.ts';
 import { idempotencyClaims } from './migrations/0007-idempotency-claims.ts';
 import { menuDetails } from './migrations/0008-menu-details.ts';
+import { demoMenuDetails } from './migrations/0009-demo-menu-details.ts';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -247,6 +248,7 @@ async function migrate(handle: DatabaseHandle, db: Kysely<Database>): Promise<vo
     '0006-opening-hours': openingHours,
     '0007-idempotency-claims': idempotencyClaims,
     '0008-menu-details': menuDetails,
+    '0009-demo-menu-details': demoMenuDetails,
   };
   const migrator = new Migrator({
     db,

@@ -572,6 +572,16 @@ export const ITEM_FACTS: Record<string, { allergens: string[]; calories?: number
   'Bottled Water': { allergens: [], calories: 0 },
 };
 
+/** The columns of a demo item's picture, allergens and calories. */
+export function demoItemDetails(itemname: string) {
+  const facts = ITEM_FACTS[itemname];
+  return {
+    image: itemPicture(itemname),
+    allergens_json: facts ? JSON.stringify(facts.allergens) : null,
+    calories: facts?.calories ?? null,
+  };
+}
+
 /** The item's picture in the brand's folder, as server/scripts/make-item-images.sh draws it. */
 export function itemPicture(itemname: string): string {
   const name = itemname

@@ -10,8 +10,7 @@ import {
   BRAND,
   COUPONS,
   DEMO_CUSTOMER,
-  ITEM_FACTS,
-  itemPicture,
+  demoItemDetails,
   DEMO_CUSTOMER_PAST_ORDERS,
   LOCATIONS,
   MENU,
@@ -168,11 +167,7 @@ async function seed(db: Transaction<Database> | Kysely<Database>): Promise<void>
           notes: '',
           list_notes: item.listNotes,
           available: 1,
-          image: itemPicture(item.itemname),
-          allergens_json: ITEM_FACTS[item.itemname]
-            ? JSON.stringify(ITEM_FACTS[item.itemname].allergens)
-            : null,
-          calories: ITEM_FACTS[item.itemname]?.calories ?? null,
+          ...demoItemDetails(item.itemname),
         })
         .execute();
       for (const [g, group] of item.groups.entries()) {
