@@ -1,5 +1,6 @@
 /** The brand's information and its menu: categories, item lists and one item with its choices. */
 import { Type, type Static } from 'typebox';
+import { NumberOrText } from './text.ts';
 
 export const BrandInfoSchema = Type.Object({
   /** The folder of the brand's pictures. */
@@ -41,24 +42,33 @@ export const ListItemSchema = Type.Object({
 export type ListItem = Static<typeof ListItemSchema>;
 export const ItemListSchema = Type.Array(ListItemSchema);
 
-/** A choice; a topping that can be placed carries `preferences` and its placement prices as texts. */
+/** A placement's price: this service sends a text ("1.50"), another brand's may send a number. */
+const PlacementPrice = Type.Optional(Type.Union([NumberOrText, Type.Null()]));
+
+/**
+ * A choice; a topping that can be placed carries `preferences` and its
+ * placement prices. Prices are read by the money parser, so a brand's service
+ * may send them as texts.
+ */
 export const ChoiceSchema = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
-  price: Type.Number(),
+  price: NumberOrText,
   /** Arrives picked. */
   isselected: Type.Boolean(),
+  /** Present and not null on a topping that can be placed on a half or the whole. */
   preferences: Type.Optional(Type.Union([Type.Array(Type.String()), Type.Null()])),
   /** Left half, whole, right half. */
-  udfield1: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  udfield2: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  udfield3: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+  udfield1: PlacementPrice,
+  udfield2: PlacementPrice,
+  udfield3: PlacementPrice,
 });
 export type Choice = Static<typeof ChoiceSchema>;
 
 export const ChoiceGroupSchema = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
+  /** True for a group of extras and toppings; false for a single choice. */
   multiselect: Type.Boolean(),
   choices: Type.Array(ChoiceSchema),
 });
@@ -68,8 +78,10 @@ export const ItemSchema = Type.Object({
   id: Type.Integer(),
   categoryid: Type.Integer(),
   itemname: Type.String(),
-  price: Type.Number(),
+  /** A number, or (from another brand's service) a text holding one. */
+  price: NumberOrText,
   notes: Type.String(),
+  /** Not shown; the item is shown only while it is non-empty. */
   shortdescription: Type.String(),
   longdescription: Type.String(),
   info: ItemInfoSchema,

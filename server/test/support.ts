@@ -25,7 +25,6 @@ import {
   type OrderRecord,
 } from '../../src/shared/checkout/order-record.ts';
 import { PriceState, type Timers } from '../../src/shared/checkout/price-state.ts';
-import type { ItemRecord as AppItemRecord } from '../../src/pages/item-details/item-details.service.ts';
 import {
   buildOptions,
   kindOf,
@@ -288,7 +287,7 @@ const PLACEMENT_OF: Record<Placement, 'left' | 'whole' | 'right'> = {
  * made by the cart's own module and stepped up to `quantity` one unit at a time.
  */
 export function cartLine(item: ItemRecord, picks: Pick[], quantity = 1): CartLine {
-  const record = takeItem(structuredClone(item) as unknown as AppItemRecord);
+  const record = takeItem(structuredClone(item));
   for (const pick of picks) {
     const [name, placement] = typeof pick === 'string' ? [pick, undefined] : pick;
     const group = record.choicegroups?.find((g) => g.choices.some((c) => c.name === name));

@@ -9,7 +9,6 @@ import { html } from 'lit';
 import { live } from 'lit/directives/live.js';
 import { formatMoney } from '../../../contract/money';
 import { displayText } from '../../shared/display-text';
-import type { Choice, ChoiceGroup } from './item-details.service';
 import {
   isPlaced,
   kindOf,
@@ -18,6 +17,8 @@ import {
   PLACEMENTS,
   PREFERENCE,
   priceOf,
+  type Choice,
+  type ChoiceGroup,
   type Placement,
 } from './item-selection';
 

@@ -15,12 +15,7 @@ import '../../shared/elements/load-failure';
 import { Screen } from '../../shared/screen';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
-import {
-  ItemDetailsService,
-  type Choice,
-  type ChoiceGroup,
-  type ItemRecord,
-} from './item-details.service';
+import { ItemDetailsService } from './item-details.service';
 import { choiceGroup, groupsWithin, type ChoiceActions } from './choice-rows';
 import { livePrice, quantityRow } from './quantity-and-price';
 import { itemFacts } from './item-facts';
@@ -32,6 +27,9 @@ import {
   setPlacement,
   takeItem,
   toggleExtra,
+  type Choice,
+  type ChoiceGroup,
+  type ItemRecord,
   type Placement,
 } from './item-selection';
 

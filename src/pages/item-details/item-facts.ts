@@ -4,7 +4,7 @@
  * and its calories as it comes. An item without these fields shows nothing here.
  */
 import { html, nothing } from 'lit';
-import type { ItemRecord } from './item-details.service';
+import type { Item } from '../../../contract/menu';
 
 function allergensOf(value: unknown): string[] | undefined {
   if (!Array.isArray(value)) return undefined;
@@ -15,7 +15,7 @@ function caloriesOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
 }
 
-export function itemFacts(item: ItemRecord) {
+export function itemFacts(item: Item) {
   const allergens = allergensOf(item.allergens);
   const calories = caloriesOf(item.calories);
   if (allergens === undefined && calories === undefined) return nothing;

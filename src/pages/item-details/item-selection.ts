@@ -6,7 +6,23 @@
  */
 import type { CartLineOption, ChoicePreference, Id } from '../../shared/cart/cart-line';
 import { parseAmount } from '../../../contract/money';
-import type { Choice, ChoiceGroup, ItemRecord } from './item-details.service';
+import type {
+  Choice as ChoiceAnswer,
+  ChoiceGroup as ChoiceGroupAnswer,
+  Item,
+} from '../../../contract/menu';
+
+/** A choice on the screen: the answer's choice with the placement the customer set. */
+export type Choice = ChoiceAnswer & {
+  isselectedLeftOnly?: boolean;
+  isselectedWhole?: boolean;
+  isselectedRightOnly?: boolean;
+};
+
+export type ChoiceGroup = Omit<ChoiceGroupAnswer, 'choices'> & { choices: Choice[] };
+
+/** The screen's own copy of the item: the answer, its selection kept as flags on the choices. */
+export type ItemRecord = Omit<Item, 'choicegroups'> & { choicegroups: ChoiceGroup[] };
 
 export type ChoiceKind = 'single' | 'placed' | 'extra';
 
@@ -57,7 +73,8 @@ export function placementPrice(choice: Choice, placement: Placement): number | u
 }
 
 /** Takes a record as it arrived: the placement flags start unset; `isselected` stays. */
-export function takeItem(record: ItemRecord): ItemRecord {
+export function takeItem(answer: Item): ItemRecord {
+  const record = answer as ItemRecord;
   const groups = Array.isArray(record.choicegroups) ? record.choicegroups.filter(isObject) : [];
   for (const group of groups) {
     group.choices = Array.isArray(group.choices) ? group.choices.filter(isObject) : [];
