@@ -346,7 +346,7 @@ describe('location confirmation', () => {
     expect(page.querySelector('.location-line1')?.textContent).toBe('200 River Rd');
   });
 
-  test('a failed location call says so in place; "Try again" loads it and stores its settings', async () => {
+  test('a failed location call says so in place of the card; "Try again" loads it and stores its settings', async () => {
     let calls = 0;
     const { page, services, records } = await open({
       location: () => (++calls === 1 ? Promise.reject(new Error('HTTP 404')) : LOCATION),
@@ -355,7 +355,7 @@ describe('location confirmation', () => {
       { kind: 'busy', text: 'please wait', durationMs: undefined, closed: true },
     ]);
     expect(page.querySelector('.load-failure-message')?.textContent).toBe(UNREACHABLE_MESSAGE);
-    expect(page.querySelector('.location-line1')?.textContent).toBe('');
+    expect(page.querySelector('.confirm-card')).toBeNull();
     expect(await stored(records)).toEqual({});
     page.querySelector<HTMLElement>('load-failure .try-again')!.click();
     await settle();

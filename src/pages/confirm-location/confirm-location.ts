@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
@@ -229,27 +229,30 @@ export class ConfirmLocationPage extends Screen {
                 .message=${this._load.state.message}
                 @load-retry=${this.getLocation}
               ></load-failure>`
-            : nothing
+            : html`
+                <ion-card class="confirm-card">
+                  <div class="confirm-top">
+                    <button
+                      type="button"
+                      class="confirm-map"
+                      aria-label="Get Directions"
+                      @click=${this.getDirection}
+                    >
+                      <map-view
+                        bare
+                        .tilesUrl=${this.services.maps.settings.tilesUrl}
+                        .center=${this._map.position}
+                      ></map-view>
+                    </button>
+                    <div class="confirm-address">
+                      ${locationAddress(location, () => this.callUs())}
+                    </div>
+                  </div>
+                  <div class="location-hours">${displayText(location?.hours)}</div>
+                  ${openLineOf(location, this._receivedAt)}
+                </ion-card>
+              `
         }
-        <ion-card class="confirm-card">
-          <div class="confirm-top">
-            <button
-              type="button"
-              class="confirm-map"
-              aria-label="Get Directions"
-              @click=${this.getDirection}
-            >
-              <map-view
-                bare
-                .tilesUrl=${this.services.maps.settings.tilesUrl}
-                .center=${this._map.position}
-              ></map-view>
-            </button>
-            <div class="confirm-address">${locationAddress(location, () => this.callUs())}</div>
-          </div>
-          <div class="location-hours">${displayText(location?.hours)}</div>
-          ${openLineOf(location, this._receivedAt)}
-        </ion-card>
         <h2 class="confirm-heading">
           <ion-icon .icon=${pricetag} aria-hidden="true"></ion-icon><span>Want to</span>
         </h2>
