@@ -142,6 +142,8 @@ describe('CouponOrderPage', () => {
     );
     expect(lines).toEqual(['2 River Rd', 'Springfield, IL 62702']);
     expect(screen.querySelector('.location-hours')?.textContent).toBe('Mon-Sun 11am-10pm');
+    // A record without opening hours: the text alone, as before.
+    expect(screen.querySelector('.location-open')).toBeNull();
     expect(
       Array.from(screen.querySelectorAll('.order-item')).map((item) => [
         item.querySelector('.order-item-name')?.textContent,
@@ -162,6 +164,18 @@ describe('CouponOrderPage', () => {
       pickupoptions: [{ value: 'ASAP' }],
     });
     await expect.element(buyNow()).toBeDisabled();
+  });
+
+  test("with opening hours: the line under the hours, read on the service's clock", async () => {
+    const openinghours = {
+      timezone: 'America/Chicago',
+      periods: [{ day: 'monday', opens: '11:00', closes: '22:00' }],
+      servicetime: '2027-01-04T18:00:00-06:00',
+    };
+    const screen = await mount(withAnswers(fakeServices(), { ...locationRecord(), openinghours }));
+    const line = screen.querySelector('.location-open');
+    expect(line?.textContent).toBe('Open now, until 10:00 pm');
+    expect(line?.classList.contains('is-open')).toBe(true);
   });
 
   test('a failed coupon order leaves the headings, an empty total and a disabled "Buy Now"', async () => {

@@ -12,6 +12,7 @@ import { formatMoney, parseAmount } from '../../../contract/money';
 import { DELIVERY, orderModeComplete, PICKUP } from '../../shared/order-context';
 import { LoadController } from '../../shared/controllers/request-state';
 import '../../shared/elements/load-failure';
+import { openLineOf } from '../../shared/elements/open-line';
 import { failureMessage } from '../../shared/failure-message';
 import { Screen } from '../../shared/screen';
 import type { HeaderSettings } from '../custom-header/custom-header';
@@ -60,6 +61,8 @@ export class CouponOrderPage extends Screen {
     title: 'Coupon Order',
   };
   private _service?: CouponOrderService;
+  /** When the location arrived (the device's clock), for its opening hours. */
+  private _receivedAt = 0;
   /** While a check runs, "Buy Now" waits for its answer. */
   private readonly _deliveryCheck = new DeliveryCheckController(this, (address) =>
     this.service.getDeliveryAvailibility(address.zipcode),
@@ -99,6 +102,11 @@ export class CouponOrderPage extends Screen {
     void this.loadOrder();
   }
 
+  protected override screenWillEnter(): void {
+    // "Open now" reads the clock: coming back draws it anew.
+    this.requestUpdate();
+  }
+
   /** Fetches the coupon order, then the location that serves it (again on "Try again"). */
   loadOrder(): Promise<void> {
     return this._loading.load();
@@ -125,6 +133,7 @@ export class CouponOrderPage extends Screen {
 
   private async loadLocation(locationId: string): Promise<void> {
     const location: LocationRecord = await this.service.getLocation(locationId);
+    this._receivedAt = Date.now();
     if (!location || typeof location !== 'object') return;
     this._location = location;
     // Not awaited: the store answers the checkout's later read with this value.
@@ -199,6 +208,7 @@ export class CouponOrderPage extends Screen {
         <p>${cityLine(location)}</p>
       </div>
       <p class="location-hours">${location.hours ?? ''}</p>
+      ${openLineOf(location, this._receivedAt)}
       <h2 class="section-heading">
         <ion-icon .icon=${pricetag} aria-hidden="true"></ion-icon> Want to
       </h2>

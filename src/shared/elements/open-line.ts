@@ -1,7 +1,7 @@
 /**
  * The line under a location's hours that says whether it is open now ("Open
  * now, until 11:00 pm", "Closed, opens today at 4:00 pm"): the location list
- * and the confirmation. Nothing for a record without opening hours.
+ * the confirmation and the coupon order. Nothing for a record without opening hours.
  * A template, styled by styles/location-address.css.
  */
 import { html, nothing } from 'lit';
