@@ -47,10 +47,13 @@ test('with the service worker installed and no network, the app starts to the ho
   const cart = page.locator('page-view-cart:not(.ion-page-hidden)').last();
   await expect(cart.locator('.line-name')).toHaveText(['Tiramisu']);
 
-  // The location list needs the service: the customer is told.
+  // The location list needs the service: the customer is told once, in place of the list.
   await cart.locator('custom-header .header-home').click();
   await home.locator('.home-menu-entry').first().click();
-  await expect(page.locator('ion-alert')).toContainText(
+  const list = page.locator('page-order-options:not(.ion-page-hidden)').last();
+  await expect(list.locator('.load-failure-message')).toHaveText(
     'The service could not be reached. Please check your connection and try again.',
   );
+  await expect(list.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 });

@@ -22,11 +22,13 @@ function notice(online: boolean, api: ApiClient = failing) {
 
 const silent: CallOptions = { key: 'brand', failure: 'as-is' };
 const shown: CallOptions = { key: 'brand', failure: 'parsed' };
+const inPlace: CallOptions = { key: 'brand', failure: 'as-is', showsFailure: true };
 
 describe('a call that fails', () => {
   test.each([
     ['offline, on a screen that stays silent', false, silent, [UNREACHABLE_MESSAGE]],
     ['offline, on a screen that shows the failure itself', false, shown, []],
+    ['offline, on a screen that shows the failure in place', false, inPlace, []],
     ['online (the service is down): as before, nothing', true, silent, []],
   ])('%s', async (_case, online, options, expected) => {
     const { api, messages } = notice(online);

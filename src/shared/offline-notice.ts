@@ -5,8 +5,8 @@ import type { ApiClient, CallOptions, Overlays } from './ports';
  * The API client as the screens get it: a call that fails while the device is
  * offline tells the customer so, with the connection message, also on screens
  * that otherwise stay silent on a failure. Calls whose screen shows the
- * failure itself (`failure: 'parsed'`, which gives the same message when no
- * answer came) are left to it; one message at a time.
+ * failure itself (`showsFailure`, and `failure: 'parsed'`, which gives the
+ * same message when no answer came) are left to it; one message at a time.
  */
 export class OfflineNotice implements ApiClient {
   private _showing = false;
@@ -29,7 +29,7 @@ export class OfflineNotice implements ApiClient {
     try {
       return await call;
     } catch (failure) {
-      if (!this._online() && options.failure !== 'parsed') this._tell();
+      if (!this._online() && options.failure !== 'parsed' && !options.showsFailure) this._tell();
       throw failure;
     }
   }

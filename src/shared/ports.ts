@@ -40,6 +40,12 @@ export interface CallOptions {
   idempotencyKey?: string;
   /** Send `x-order-secret`: the order's own secret, with which a guest follows an order. */
   orderSecret?: string;
+  /**
+   * The screen shows a failure of this call itself: in place of what it loads
+   * (`<load-failure>`) or in its own message. The offline alert leaves it to
+   * the screen, so that the customer reads it once.
+   */
+  showsFailure?: boolean;
 }
 
 export interface ApiClient {

@@ -14,6 +14,7 @@ export class CategoryService {
     return this.api.get<Category[]>('/v1/app/categories', {
       key: 'active',
       failure: 'as-is',
+      showsFailure: true,
       query: [['userid', userid]],
     });
   }

@@ -47,7 +47,7 @@ describe('category list', () => {
       {
         method: 'GET',
         path: '/v1/app/categories',
-        options: { key: 'active', failure: 'as-is', query: [['userid', sent]] },
+        options: { key: 'active', failure: 'as-is', showsFailure: true, query: [['userid', sent]] },
       },
     ]);
     entries(page)[1].click();

@@ -13,6 +13,7 @@ export class ConfirmLocationService {
     return this.api.get<LocationRecord>('/v1/app/location', {
       key: 'active',
       failure: 'as-is',
+      showsFailure: true,
       query: [['id', id]],
     });
   }
@@ -22,6 +23,7 @@ export class ConfirmLocationService {
     return this.api.get<DeliveryCheck>('/v1/app/hasdelivery', {
       key: 'active',
       failure: 'as-is',
+      showsFailure: true,
       query: [
         ['destinationzip', zipcode],
         ['destinationaddress', address],

@@ -100,7 +100,7 @@ describe('location confirmation', () => {
       {
         method: 'GET',
         path: '/v1/app/location',
-        options: { key: 'active', failure: 'as-is', query: [['id', '2']] },
+        options: { key: 'active', failure: 'as-is', showsFailure: true, query: [['id', '2']] },
       },
     ]);
     expect(services.overlays.of('busy')).toEqual([
@@ -269,6 +269,7 @@ describe('location confirmation', () => {
       options: {
         key: 'active',
         failure: 'as-is',
+        showsFailure: true,
         query: [
           ['destinationzip', '62701'],
           ['destinationaddress', 'Unit 4 & 5, #12 Elm St'],

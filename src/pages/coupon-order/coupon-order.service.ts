@@ -28,6 +28,7 @@ export class CouponOrderService {
     return this.api.get<CouponOrderRecord>('/v1/app/couponorder', {
       key: 'brand',
       failure: 'as-is',
+      showsFailure: true,
       query: [['id', couponCode]],
     });
   }
@@ -37,6 +38,7 @@ export class CouponOrderService {
     return this.api.get<LocationRecord>('/v1/app/location', {
       key: 'brand',
       failure: 'as-is',
+      showsFailure: true,
       query: [['id', locationId]],
     });
   }
@@ -46,6 +48,7 @@ export class CouponOrderService {
     return this.api.get<DeliveryCheck>('/v1/app/hasdelivery', {
       key: 'brand',
       failure: 'as-is',
+      showsFailure: true,
       query: [['destinationzip', zipcode]],
     });
   }

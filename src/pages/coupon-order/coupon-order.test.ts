@@ -13,7 +13,7 @@ import './coupon-order.module';
 const ORDER = '/v1/app/couponorder';
 const LOCATION = '/v1/app/location';
 const DELIVERY = '/v1/app/hasdelivery';
-const BRAND = { key: 'brand', failure: 'as-is' };
+const BRAND = { key: 'brand', failure: 'as-is', showsFailure: true };
 
 function couponOrder(): CouponOrderRecord {
   return {

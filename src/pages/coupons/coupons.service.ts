@@ -30,6 +30,7 @@ export class CouponsService {
     return this.api.get<CouponListResponse>('/v1/app/coupons', {
       key: 'brand',
       failure: 'as-is',
+      showsFailure: true,
       query: [['userid', userId]],
     });
   }

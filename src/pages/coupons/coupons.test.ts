@@ -90,7 +90,12 @@ describe('CouponsPage', () => {
       {
         method: 'GET',
         path: COUPONS,
-        options: { key: 'brand', failure: 'as-is', query: [['userid', userid]] },
+        options: {
+          key: 'brand',
+          failure: 'as-is',
+          showsFailure: true,
+          query: [['userid', userid]],
+        },
       },
     ]);
     expect(shownCoupons(screen)).toHaveLength(2);

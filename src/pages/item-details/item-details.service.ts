@@ -14,6 +14,7 @@ export class ItemDetailsService {
     return this.api.get<Item>('/v1/app/item', {
       key: 'active',
       failure: 'as-is',
+      showsFailure: true,
       query: [['id', id]],
     });
   }

@@ -117,7 +117,7 @@ describe('item details', () => {
       {
         method: 'GET',
         path: '/v1/app/item',
-        options: { key: 'active', failure: 'as-is', query: [['id', '7']] },
+        options: { key: 'active', failure: 'as-is', showsFailure: true, query: [['id', '7']] },
       },
     ]);
     expect(services.overlays.of('busy')).toEqual([

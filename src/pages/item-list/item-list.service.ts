@@ -14,6 +14,7 @@ export class ItemListService {
     return this.api.get<ListItem[]>('/v1/app/items', {
       key: 'active',
       failure: 'as-is',
+      showsFailure: true,
       query: [
         ['id', id],
         ['userid', userid],

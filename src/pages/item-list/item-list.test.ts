@@ -39,6 +39,7 @@ describe('item list', () => {
         options: {
           key: 'active',
           failure: 'as-is',
+          showsFailure: true,
           query: [
             ['id', '11'],
             ['userid', user],

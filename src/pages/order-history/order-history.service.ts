@@ -8,13 +8,19 @@ export class OrderHistoryService {
   constructor(private readonly api: ApiClient) {}
 
   getOrders(): Promise<{ orders?: OrderSummary[] }> {
-    return this.api.get('/v1/app/orders', { key: 'brand', failure: 'as-is', withSession: true });
+    return this.api.get('/v1/app/orders', {
+      key: 'brand',
+      failure: 'as-is',
+      showsFailure: true,
+      withSession: true,
+    });
   }
 
   getOrder(id: number): Promise<TrackedOrder> {
     return this.api.get(`/v1/app/orders/${id}`, {
       key: 'brand',
       failure: 'as-is',
+      showsFailure: true,
       withSession: true,
     });
   }
@@ -23,6 +29,7 @@ export class OrderHistoryService {
     return this.api.get('/v1/app/location', {
       key: 'brand',
       failure: 'as-is',
+      showsFailure: true,
       query: [['id', String(id)]],
     });
   }

@@ -82,7 +82,7 @@ test("the customer's orders as the service lists them, each opening its status",
   expect(services.api.calls[0]).toEqual({
     method: 'GET',
     path: '/v1/app/orders',
-    options: { key: 'brand', failure: 'as-is', withSession: true },
+    options: { key: 'brand', failure: 'as-is', showsFailure: true, withSession: true },
   });
   const rows = [...screen.querySelectorAll('.order-history-open')].map((row) =>
     row.textContent?.replace(/\s+/g, ' ').trim(),

@@ -14,6 +14,7 @@ export class OrderOptionService {
     return this.api.get<LocationRecord[]>('/v1/app/sortedlocations', {
       key: 'brand',
       failure: 'as-is',
+      showsFailure: true,
       query: [
         ['latitude', String(latitude)],
         ['longitude', String(longitude)],

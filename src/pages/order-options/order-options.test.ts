@@ -65,6 +65,7 @@ describe('location list', () => {
         options: {
           key: 'brand',
           failure: 'as-is',
+          showsFailure: true,
           query: [
             ['latitude', '0'],
             ['longitude', '0'],

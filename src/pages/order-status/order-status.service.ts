@@ -9,11 +9,15 @@ export class OrderStatusService {
     private readonly config: ConstServiceRecord,
   ) {}
 
-  /** The order, for the logged-in customer's session or the order's own secret. */
-  getOrder(order: OrderReference): Promise<TrackedOrder> {
+  /**
+   * The order, for the logged-in customer's session or the order's own secret;
+   * `showsFailure` when the screen shows a failure in place.
+   */
+  getOrder(order: OrderReference, showsFailure = false): Promise<TrackedOrder> {
     return this.api.get<TrackedOrder>(`/v1/app/orders/${order.id}`, {
       key: 'brand',
       failure: 'as-is',
+      showsFailure,
       withSession: true,
       orderSecret: order.secret,
     });

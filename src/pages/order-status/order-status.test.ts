@@ -85,7 +85,13 @@ test('the steps with the current one marked, the estimate, the location and the 
   expect(s.api.calls[0]).toEqual({
     method: 'GET',
     path: PATH,
-    options: { key: 'brand', failure: 'as-is', withSession: true, orderSecret: 'order-secret' },
+    options: {
+      key: 'brand',
+      failure: 'as-is',
+      showsFailure: true,
+      withSession: true,
+      orderSecret: 'order-secret',
+    },
   });
   expect(screen.querySelector('h2')?.textContent).toBe('Order #42');
   const current = screen.querySelector('[aria-current="step"]');

@@ -99,7 +99,7 @@ export class OrderStatusPage extends Screen {
   private async _fetchFirst(): Promise<TrackedOrder> {
     const busy = this.services.overlays.busy('please wait');
     try {
-      const answer = await this.service.getOrder(this._reference);
+      const answer = await this.service.getOrder(this._reference, true);
       // An answer that is no order counts as one without a message of the service.
       if (!isTrackedOrder(answer)) throw new Error('not an order');
       return answer;

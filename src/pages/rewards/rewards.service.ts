@@ -31,6 +31,7 @@ export class RewardsService {
     return this.api.get<RewardsRecord>('/v1/app/myrewards', {
       key: 'active',
       failure: 'as-is',
+      showsFailure: true,
       query: [['id', userId]],
       withSession: true,
     });

@@ -55,7 +55,13 @@ describe('RewardsPage', () => {
       {
         method: 'GET',
         path: REWARDS,
-        options: { key: 'active', failure: 'as-is', query: [['id', '42']], withSession: true },
+        options: {
+          key: 'active',
+          failure: 'as-is',
+          showsFailure: true,
+          query: [['id', '42']],
+          withSession: true,
+        },
       },
     ]);
     expect(services.overlays.of('busy')).toEqual([
