@@ -1,18 +1,19 @@
 /** Coupon deals with their prepared orders, promo codes, and the rewards of a customer. */
 import { Type, type Static } from 'typebox';
+import { NumberOrText } from './text.ts';
 
 const CouponInfoSchema = Type.Object({ name: Type.String(), longdescription: Type.String() });
 
-export const CouponListSchema = Type.Object({
-  coupons: Type.Array(
-    Type.Object({
-      couponcode: Type.String(),
-      /** The location that serves the deal. */
-      locationid: Type.Integer(),
-      info: CouponInfoSchema,
-    }),
-  ),
+/** A deal as the coupon list shows it. */
+export const ListedCouponSchema = Type.Object({
+  couponcode: Type.String(),
+  /** The location that serves the deal. */
+  locationid: Type.Integer(),
+  info: CouponInfoSchema,
 });
+export type ListedCoupon = Static<typeof ListedCouponSchema>;
+
+export const CouponListSchema = Type.Object({ coupons: Type.Array(ListedCouponSchema) });
 export type CouponList = Static<typeof CouponListSchema>;
 
 /** One choice of a deal's item, with the names the deal allows for it. */
@@ -72,10 +73,10 @@ export const RewardsSchema = Type.Object({
   points: Type.Optional(Type.Integer()),
   info: Type.Object({
     name: Type.String(),
-    /** Points towards the next reward. */
-    field1: Type.Number(),
-    /** The goal. */
-    field2: Type.Number(),
+    /** Points towards the next reward: a number, or (from another brand's service) a text holding one. */
+    field1: NumberOrText,
+    /** The goal, likewise. */
+    field2: NumberOrText,
     shortdescription: Type.String(),
     notes: Type.String(),
     longdescription: Type.String(),

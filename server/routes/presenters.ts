@@ -1,5 +1,5 @@
 /** Domain records as the app reads them: the contract's records (the server's lower-case field names). */
-import type { CouponList, CouponOrder, PromoCodeList } from '../../contract/coupons.ts';
+import type { CouponOrder, ListedCoupon, PromoCodeList } from '../../contract/coupons.ts';
 import type { LocationRecord } from '../../contract/location.ts';
 import type { BrandInfo, Category, Item, ListItem } from '../../contract/menu.ts';
 import type {
@@ -126,7 +126,7 @@ export function presentItem(item: MenuItemDetails): Item {
   };
 }
 
-export function presentCoupon(coupon: Omit<Coupon, 'items'>): CouponList['coupons'][number] {
+export function presentCoupon(coupon: Omit<Coupon, 'items'>): ListedCoupon {
   return {
     couponcode: coupon.code,
     locationid: coupon.locationId,

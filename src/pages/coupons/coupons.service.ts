@@ -1,21 +1,5 @@
+import type { CouponList } from '../../../contract/coupons';
 import type { ApiClient } from '../../shared/ports';
-
-/** A coupon as the ordering service lists it. */
-export interface CouponRecord {
-  couponcode: string;
-  info?: {
-    name?: string;
-    longdescription?: string;
-    [field: string]: unknown;
-  };
-  [field: string]: unknown;
-}
-
-/** The coupon list answer; only `coupons` is read. */
-export interface CouponListResponse {
-  coupons?: CouponRecord[];
-  [field: string]: unknown;
-}
 
 /** Server calls of the coupon list. */
 export class CouponsService {
@@ -26,8 +10,8 @@ export class CouponsService {
   }
 
   /** The brand's coupons for a customer; a logged-out customer is sent as "undefined". */
-  getCoupons(userId: string): Promise<CouponListResponse> {
-    return this.api.get<CouponListResponse>('/v1/app/coupons', {
+  getCoupons(userId: string): Promise<CouponList> {
+    return this.api.get<CouponList>('/v1/app/coupons', {
       key: 'brand',
       failure: 'as-is',
       showsFailure: true,

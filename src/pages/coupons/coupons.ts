@@ -8,7 +8,8 @@ import '../../shared/elements/load-failure';
 import { Screen } from '../../shared/screen';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
-import { CouponsService, type CouponRecord } from './coupons.service';
+import type { ListedCoupon } from '../../../contract/coupons';
+import { CouponsService } from './coupons.service';
 
 defineIonButton();
 defineIonContent();
@@ -19,7 +20,7 @@ export const COUPONS_BUSY_MS = 3000;
 
 /** The brand's coupons, each leading to the order prepared for it. */
 export class CouponsPage extends Screen {
-  private readonly _list = new LoadController<CouponRecord[]>(this, () => this._fetch());
+  private readonly _list = new LoadController<ListedCoupon[]>(this, () => this._fetch());
   private readonly _header: HeaderSettings = {
     ismenu: false,
     isHome: true,
@@ -29,7 +30,7 @@ export class CouponsPage extends Screen {
   private _service?: CouponsService;
 
   /** The coupons as shown, in the order the service gave them. */
-  get coupons(): readonly CouponRecord[] {
+  get coupons(): readonly ListedCoupon[] {
     return this._list.value ?? [];
   }
 
@@ -47,7 +48,7 @@ export class CouponsPage extends Screen {
     return this._list.load();
   }
 
-  private async _fetch(): Promise<CouponRecord[]> {
+  private async _fetch(): Promise<ListedCoupon[]> {
     const busy = this.services.overlays.busy('please wait', COUPONS_BUSY_MS);
     try {
       const userId = await this.session.userId();
@@ -64,7 +65,7 @@ export class CouponsPage extends Screen {
     return this.services.nav.push('CouponOrderPage', { couponCode: code });
   }
 
-  private _renderCoupon(coupon: CouponRecord) {
+  private _renderCoupon(coupon: ListedCoupon) {
     const code = String(coupon.couponcode ?? '');
     const shown = code.toUpperCase();
     const open = () => void this.couponOrderDetails(code);
@@ -107,7 +108,7 @@ export class CouponsPage extends Screen {
   }
 }
 
-function isCoupon(value: unknown): value is CouponRecord {
+function isCoupon(value: unknown): value is ListedCoupon {
   return typeof value === 'object' && value !== null;
 }
 

@@ -1,22 +1,5 @@
+import type { Rewards } from '../../../contract/coupons';
 import type { ApiClient } from '../../shared/ports';
-
-/** The customer's loyalty programme as the ordering service gives it. */
-export interface RewardsInfo {
-  name?: string;
-  /** The amount reached (a number, or a text holding one). */
-  field1?: number | string;
-  /** The goal: the full amount of the ring (a number, or a text holding one). */
-  field2?: number | string;
-  shortdescription?: string;
-  notes?: string;
-  longdescription?: string;
-  [field: string]: unknown;
-}
-
-export interface RewardsRecord {
-  info?: RewardsInfo;
-  [field: string]: unknown;
-}
 
 /** Server calls of the rewards screen. */
 export class RewardsService {
@@ -27,8 +10,8 @@ export class RewardsService {
   }
 
   /** The rewards of a customer, proven by the session token of the stored user record. */
-  getRewards(userId: string): Promise<RewardsRecord> {
-    return this.api.get<RewardsRecord>('/v1/app/myrewards', {
+  getRewards(userId: string): Promise<Rewards> {
+    return this.api.get<Rewards>('/v1/app/myrewards', {
       key: 'active',
       failure: 'as-is',
       showsFailure: true,

@@ -16,7 +16,11 @@ import '../../shared/elements/load-failure';
 import { Screen } from '../../shared/screen';
 import { askForLogin } from '../../shared/login-return';
 import { drawRing, loadRingChart } from './rewards-ring';
-import { RewardsService, type RewardsInfo, type RewardsRecord } from './rewards.service';
+import type { Rewards } from '../../../contract/coupons';
+import { RewardsService } from './rewards.service';
+
+/** The programme as far as it arrived: nothing until the record is there. */
+type RewardsInfo = Partial<Rewards['info']>;
 
 defineIonBackButton();
 defineIonButtons();
@@ -33,9 +37,7 @@ defineIonToolbar();
 /** The customer's loyalty programme: its name, the progress ring and its texts. */
 export class RewardsPage extends Screen {
   /** The record; undefined when there is none to ask for (the login screen opened instead). */
-  private readonly _rewards = new LoadController<RewardsRecord | undefined>(this, () =>
-    this._fetch(),
-  );
+  private readonly _rewards = new LoadController<Rewards | undefined>(this, () => this._fetch());
   private _chart: Chart<'doughnut'> | undefined;
   private _destroyed = false;
   /** Set while the login this screen asked for has not brought a customer back. */
@@ -94,7 +96,7 @@ export class RewardsPage extends Screen {
     if (this._rewards.value) await this._drawRing();
   }
 
-  private async _fetch(): Promise<RewardsRecord | undefined> {
+  private async _fetch(): Promise<Rewards | undefined> {
     const busy = this.services.overlays.busy('please wait');
     try {
       const user = await this.session.storedUser();
