@@ -25,6 +25,9 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     target: 'es2022',
+    // No polyfill of module preloading: a browser without it (Safari before 17)
+    // loads the same modules when they are imported, only later.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       // The app's start page, and the restaurant's order board on a page of its own.
       input: { main: 'index.html', board: 'board/index.html' },

@@ -1,8 +1,7 @@
-import { createMapProvider } from '../shared/maps/map-provider';
 import { HttpApiClient } from '../shared/api-client';
 import { AppEventBus } from '../shared/event-bus';
 import { createPlatform } from '../shared/platform';
-import type { AppServices, Platform } from '../shared/ports';
+import type { AppServices, MapProvider, MapSettings, Platform } from '../shared/ports';
 import { IndexedDbRecordStore } from '../shared/record-store';
 import { LocalStringStore } from '../shared/string-store';
 import { OfflineNotice } from '../shared/offline-notice';
@@ -30,11 +29,26 @@ export function createAppServices(overrides: { platform?: Platform } = {}): Shel
     nav: new AppNavigation(),
     overlays,
     platform: overrides.platform ?? createPlatform(),
-    maps: createMapProvider({
+    maps: laterMapProvider({
       apiKey: import.meta.env.APP_MAP_API_KEY,
       tilesUrl: import.meta.env.APP_MAP_TILES_URL,
       geocoderUrl: import.meta.env.APP_GEOCODER_URL,
       directionsUrl: import.meta.env.APP_DIRECTIONS_URL,
     }),
+  };
+}
+
+/**
+ * The map provider, whose code loads with its first use (the screens that draw
+ * maps come long after the start).
+ */
+function laterMapProvider(settings: MapSettings): MapProvider {
+  let provider: Promise<MapProvider> | undefined;
+  const loaded = () =>
+    (provider ??= import('../shared/maps/map-provider').then((m) => m.createMapProvider(settings)));
+  return {
+    settings,
+    geocode: (address) => loaded().then((maps) => maps.geocode(address)),
+    route: (origin, destination) => loaded().then((maps) => maps.route(origin, destination)),
   };
 }
