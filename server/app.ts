@@ -111,8 +111,11 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   if (!options.database) app.addHook('onClose', () => database.close());
   await checkWritable(database);
   await migrateToLatest(database);
+  const now = options.now ?? (() => new Date());
+  const serviceNow = serviceClock(now, settings.hoursClockStart);
   if (options.seed ?? true) {
-    if (await seedDemoBrand(database)) app.log.info('Seeded the demo brand');
+    // The demo customer's past orders are dated on the clock the new ones get.
+    if (await seedDemoBrand(database, serviceNow())) app.log.info('Seeded the demo brand');
     if (await seedDemoStaff(database.db, settings.demoStaffPassword)) {
       app.log.info('Seeded the demo staff accounts (see the README)');
     }
@@ -128,8 +131,6 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   // The demo's own start lines name the test card; any other way of paying is said at start.
   if (!payments.acceptsCards) app.log.warn(payments.description);
   else if (payments !== paymentSimulator) app.log.info(payments.description);
-  const now = options.now ?? (() => new Date());
-  const serviceNow = serviceClock(now, settings.hoursClockStart);
   let textSender: TextSender;
   try {
     textSender =

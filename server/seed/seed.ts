@@ -23,21 +23,25 @@ import { parseRate, taxOf } from '../../contract/money.ts';
 
 const SEED_LOCK = 481516;
 
-export async function seedDemoBrand(handle: DatabaseHandle): Promise<boolean> {
+/**
+ * Seeds the demo brand into an empty database (false: it held a brand
+ * already). The demo customer's past orders count back from `now`.
+ */
+export async function seedDemoBrand(handle: DatabaseHandle, now = new Date()): Promise<boolean> {
   return handle.db.transaction().execute(async (trx) => {
     if (handle.dialect === 'postgres') {
       await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
     }
     const existing = await trx.selectFrom('brand').select('id').executeTakeFirst();
     if (existing) return false;
-    await seed(trx);
+    await seed(trx, now);
     return true;
   });
 }
 
 const cents = (dollars: string) => Math.round(Number(dollars) * 100);
 
-async function seed(db: Transaction<Database> | Kysely<Database>): Promise<void> {
+async function seed(db: Transaction<Database> | Kysely<Database>, now: Date): Promise<void> {
   for (const [position, location] of LOCATIONS.entries()) {
     await db
       .insertInto('locations')
@@ -269,7 +273,6 @@ async function seed(db: Transaction<Database> | Kysely<Database>): Promise<void>
       .execute();
   }
 
-  const now = new Date();
   const customer = await db
     .insertInto('users')
     .values({ ...DEMO_CUSTOMER, created_at: daysBefore(now, 30), updated_at: daysBefore(now, 30) })

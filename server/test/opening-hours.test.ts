@@ -9,7 +9,7 @@ import { sql } from 'kysely';
 import { migrateToLatest } from '../db/database.ts';
 import { openingHours } from '../db/migrations/0006-opening-hours.ts';
 import { LocationRepository } from '../repositories/location.repository.ts';
-import { LOCATIONS } from '../seed/demo-data.ts';
+import { DEMO_CUSTOMER_PAST_ORDERS, LOCATIONS } from '../seed/demo-data.ts';
 import { seedDemoBrand } from '../seed/seed.ts';
 import {
   DEMO_BRAND_KEY,
@@ -115,6 +115,19 @@ describe.each(testDatabases())('opening hours on $name', (database) => {
     const placedAt = Date.parse(followed.body.placedat) - clock;
     expect(placedAt).toBeGreaterThanOrEqual(0);
     expect(placedAt).toBeLessThan(60_000);
+  });
+
+  test("the demo customer's past orders are dated on the same clock", async () => {
+    const newest = await t.database.db
+      .selectFrom('orders')
+      .select('created_at')
+      .where('customer_id', 'is not', null)
+      .orderBy('created_at', 'desc')
+      .executeTakeFirstOrThrow();
+    const daysAgo = Math.min(...DEMO_CUSTOMER_PAST_ORDERS.map((line) => line.daysAgo));
+    const before = Date.parse(MONDAY_NOON) - Date.parse(newest.created_at);
+    expect(before).toBeGreaterThanOrEqual(daysAgo * 86_400_000 - 60_000);
+    expect(before).toBeLessThanOrEqual(daysAgo * 86_400_000);
   });
 
   test('a location whose hours are not known answers no hours and takes any time', async () => {
