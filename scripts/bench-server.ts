@@ -9,7 +9,7 @@
  * BENCH_URL=http://… measures a service that is already running instead. On
  * PostgreSQL it starts two instances on the one database (BENCH_INSTANCES)
  * and loads both at once, half the connections each; the figures are their sum.
- * SQLite commits are durable (synchronous = FULL, one fsync per group commit).
+ * SQLite orders are durable when answered (one shared fsync of the WAL per group commit).
  * BENCH_SECONDS (default 10), BENCH_CONNECTIONS (default 50) and BENCH_WORKERS
  * (load threads, default 2) tune the run.
  */

@@ -32,6 +32,7 @@ import { paymentSimulator } from './payments/simulator.ts';
 import { runsDemoBrand } from './seed/demo-mode.ts';
 import { IdempotencyRepository } from './repositories/idempotency.repository.ts';
 import { QuietLogController } from './http/quiet-log.ts';
+import { lazyChildLogger } from './http/lazy-logger.ts';
 import swagger from '@fastify/swagger';
 import { seedDemoBrand } from './seed/seed.ts';
 import { createServices } from './services/index.ts';
@@ -86,6 +87,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   const settings: Settings = { ...readSettings(), ...options.settings };
   const app = Fastify({
     logger: options.logger ?? false,
+    // Without a logger Fastify makes no request loggers at all.
+    ...(options.logger ? { childLoggerFactory: lazyChildLogger } : {}),
     ...(options.requestLogs === false ? { logController: new QuietLogController() } : {}),
     bodyLimit: 256 * 1024,
     // X-Forwarded-For names the client only when it comes from a proxy of the settings.
@@ -164,7 +167,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   });
 
   installErrorHandling(app);
-  await installSecurityHeaders(app, settings.staticDir);
+  installSecurityHeaders(app, settings.staticDir);
   // Bodies are JSON only: anything else is refused with 415.
   app.removeContentTypeParser('text/plain');
   await app.register(cors, {

@@ -1,16 +1,20 @@
 /**
- * Security headers on every answer (@fastify/helmet): no sniffing of types,
- * no framing by other sites, referrers cut to the origin across sites, and a
+ * Security headers on every answer (helmet's): no sniffing of types, no
+ * framing by other sites, referrers cut to the origin across sites, and a
  * Content-Security-Policy. JSON and pictures get a policy that allows nothing;
  * a page of the built app gets the policy that the build wrote into it (its
  * `<meta http-equiv>`, see build-csp.ts) with `frame-ancestors 'none'`, which
  * only a header can carry. Other pages of the service (plain HTML of its own)
  * may use inline styles and nothing else.
+ *
+ * Helmet's headers are the same for every answer: they are worked out once,
+ * at start, and added to each answer as they stand (running helmet's
+ * middleware per request cost a third of a menu read).
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 
 const NOTHING = "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 const PLAIN_PAGE =
@@ -25,21 +29,29 @@ export function policyOfPage(html: string): string | undefined {
     .replace(/&amp;/g, '&');
 }
 
-export async function installSecurityHeaders(
-  app: FastifyInstance,
-  staticDir: string,
-): Promise<void> {
-  await app.register(helmet, {
-    global: true,
-    contentSecurityPolicy: false,
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // The phone app (another origin) shows the service's pictures.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    hsts: { maxAge: 15_552_000, includeSubDomains: false },
+export function installSecurityHeaders(app: FastifyInstance, staticDir: string): void {
+  const fixed = headersSetBy(
+    helmet({
+      contentSecurityPolicy: false,
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+      // The phone app (another origin) shows the service's pictures.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      hsts: { maxAge: 15_552_000, includeSubDomains: false },
+    }),
+  );
+  const everyAnswer: Record<string, string> = {};
+  const pagesOnly: Record<string, string> = {};
+  for (const [name, value] of Object.entries(fixed)) {
+    (EVERY_ANSWER.has(name) ? everyAnswer : pagesOnly)[name] = value;
+  }
+  // On the reply from the start, so that answers written by hand (the event streams) carry them too.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(everyAnswer);
+    done();
   });
   const pages = builtPagePolicies(staticDir);
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const type = String(reply.getHeader('content-type') ?? '');
     let policy = NOTHING;
     const path = request.url.split('?')[0];
@@ -47,14 +59,44 @@ export async function installSecurityHeaders(
       const written = typeof payload === 'string' ? policyOfPage(payload) : undefined;
       const page = written ?? pages.get(pageKey(path));
       policy = page ? `${page}; frame-ancestors 'none'` : PLAIN_PAGE;
+      reply.headers(pagesOnly);
     } else if (path === '/sw.js' && pages.has('/')) {
       // The app's service worker runs under its own answer's policy: it fetches
       // and keeps what the start page may load and show, the pictures too.
       policy = workerPolicy(pages.get('/')!);
     }
     reply.header('content-security-policy', policy);
-    return payload;
+    done(null, payload);
   });
+}
+
+/**
+ * Helmet's headers that matter on any answer (a picture loaded by a page of
+ * another origin that asks for `require-corp` needs its resource policy);
+ * the others only act on a page (an HTML document: its opener, agent cluster,
+ * referrers, prefetching, legacy filters) and go on pages only, which keeps
+ * every JSON answer shorter.
+ */
+const EVERY_ANSWER = new Set([
+  'x-content-type-options',
+  'x-frame-options',
+  'strict-transport-security',
+  'cross-origin-resource-policy',
+]);
+
+/** The headers that a Node middleware sets on an answer (helmet's are the same on every answer). */
+function headersSetBy(
+  middleware: (request: never, response: never, next: (error?: unknown) => void) => void,
+): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  let failed: unknown;
+  middleware({} as never, response as never, (error) => (failed = error));
+  if (failed) throw failed;
+  return headers;
 }
 
 /** The start page's policy, with the pictures' origins also reachable by fetch. */

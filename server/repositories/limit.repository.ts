@@ -13,9 +13,10 @@ interface PendingHit {
 const PURGE_EVERY_MS = 60_000;
 
 /**
- * The shared counters of the limits. Hits that arrive while a write is under
- * way are written together in the next statement, one row per counter, so
- * that under load a limit costs one commit for many requests.
+ * The shared counters of the limits. Hits are written together, one row per
+ * counter, in one statement: those that arrive in the same turn of the event
+ * loop, and those that arrive while a write is under way, so that under load
+ * a limit costs one commit for many requests.
  */
 export class LimitRepository {
   private readonly pending: PendingHit[] = [];
@@ -28,12 +29,15 @@ export class LimitRepository {
   hit(bucket: string, windowStart: number, expiresAt: number): Promise<number> {
     return new Promise((resolve, reject) => {
       this.pending.push({ bucket, windowStart, expiresAt, resolve, reject });
-      if (!this.flushing) void this.flush();
+      if (!this.flushing) {
+        this.flushing = true;
+        // The other requests read in this turn of the loop add their hits first.
+        setImmediate(() => void this.flush());
+      }
     });
   }
 
   private async flush(): Promise<void> {
-    this.flushing = true;
     try {
       while (this.pending.length > 0) {
         const batch = this.pending.splice(0, 500);

@@ -2,6 +2,7 @@ import type { Insertable, Kysely } from 'kysely';
 import type { Database, OrderItemTable, OrderTable } from '../db/schema.ts';
 import type { NewOrder, PaymentAttempt, PromoUse, StoredOrder } from '../domain/types.ts';
 import { isUniqueViolation } from './user.repository.ts';
+import { insertRows } from './compiled-insert.ts';
 
 /** The customer has used the promo code as often as it may be used. */
 export class PromoCodeUsedUpError extends Error {
@@ -20,13 +21,9 @@ export class OrderRepository {
 
   /** Stores the order with its lines and answers its id (commits with the caller's transaction). */
   async insert(order: NewOrder, now: string): Promise<number> {
-    const { id } = await this.db
-      .insertInto('orders')
-      .values(orderRow(order, now))
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const [{ id }] = await insertRows(this.db, 'orders', [orderRow(order, now)], 'id');
     if (order.lines.length > 0) {
-      await this.db.insertInto('order_items').values(lineRows(order, id)).execute();
+      await insertRows(this.db, 'order_items', lineRows(order, Number(id)));
     }
     if (order.promoUse) await takePromoUse(this.db, order.promoUse, Number(id), now);
     return Number(id);

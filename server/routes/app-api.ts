@@ -7,7 +7,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../services/index.ts';
-import type { KeyOwner } from '../services/access.service.ts';
+import type { KeyOwner, KeyRule } from '../services/access.service.ts';
 import type { LimitRules } from '../limits/rules.ts';
 import { perAddress, perPhoneIn } from '../http/limits.ts';
 import { answerKeeperOf } from '../http/idempotency.ts';
@@ -29,9 +29,11 @@ declare module 'fastify' {
     keyOwner: KeyOwner;
   }
   interface FastifyContextConfig {
-    key?: 'brand' | 'any';
+    key?: KeyRule;
   }
 }
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export interface ApiOptions {
   services: Services;
@@ -45,21 +47,47 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
   // their serialised answers are kept in the catalogue's own cache, and go
   // with it.
   const answers = services.catalogue;
-  /** Sends the answer kept under `key`, serialising a new one when none is kept. */
-  const cached = async <T>(reply: FastifyReply, key: string, answer: () => Promise<T>) => {
-    const text = await answers.get(key, async () => reply.serialize(await answer()));
-    return reply.type('application/json; charset=utf-8').send(text);
+  /**
+   * Sends the answer kept under `key`, serialising a new one when none is
+   * kept; at once (no promise) when it is.
+   */
+  const cached = <T>(
+    reply: FastifyReply,
+    key: string,
+    answer: () => Promise<T>,
+  ): Promise<void> | undefined => {
+    const kept = answers.peek<string>(key);
+    if (kept !== undefined) {
+      reply.type(JSON_TYPE).send(kept);
+      return undefined;
+    }
+    return answers
+      .get(key, async () => reply.serialize(await answer()))
+      .then((text) => {
+        reply.type(JSON_TYPE).send(text);
+      });
   };
 
   app.decorateRequest('keyOwner', null as unknown as KeyOwner);
-  app.addHook('onRequest', async (request) => {
+  // Every request of the app passes here: the key is checked without a
+  // promise when the key list is cached, as it nearly always is.
+  app.addHook('onRequest', (request, _reply, done) => {
     const rule = request.routeOptions.config.key;
-    if (!rule) return;
-    const apikey = request.headers.apikey;
-    request.keyOwner =
-      rule === 'brand'
-        ? await services.access.requireBrandKey(apikey)
-        : await services.access.keyOwner(apikey);
+    if (!rule) return done();
+    let owner: KeyOwner | Promise<KeyOwner>;
+    try {
+      owner = services.access.check(rule, request.headers.apikey);
+    } catch (error) {
+      return done(error as Error);
+    }
+    if (!(owner instanceof Promise)) {
+      request.keyOwner = owner;
+      return done();
+    }
+    owner.then((read) => {
+      request.keyOwner = read;
+      done();
+    }, done);
   });
 
   const brand = { key: 'brand' as const };
@@ -83,7 +111,7 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
       config: brand,
       schema: { tags: ['brand'], ...s.routes.info },
     },
-    async (_request, reply) =>
+    (_request, reply) =>
       cached(reply, 'info', async () => presentBrand(await services.brand.info())),
   );
 
@@ -102,7 +130,7 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
   app.get(
     '/location',
     { config: any, schema: { tags: ['locations'], ...s.routes.location } },
-    async (request, reply) =>
+    (request, reply) =>
       // A kept answer's service time is at most the cache's age behind.
       cached(reply, `location:${request.query.id}`, async () =>
         presentLocation(
@@ -129,7 +157,7 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
       config: any,
       schema: { tags: ['menu'], ...s.routes.categories },
     },
-    async (_request, reply) =>
+    (_request, reply) =>
       cached(reply, 'categories', async () =>
         (await services.menu.categories()).map(presentCategory),
       ),
@@ -138,7 +166,7 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
   app.get(
     '/items',
     { config: any, schema: { tags: ['menu'], ...s.routes.items } },
-    async (request, reply) =>
+    (request, reply) =>
       cached(reply, `items:${request.query.id}`, async () =>
         (await services.menu.items(request.query.id)).map(presentListItem),
       ),
@@ -147,7 +175,7 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
   app.get(
     '/item',
     { config: any, schema: { tags: ['menu'], ...s.routes.item } },
-    async (request, reply) =>
+    (request, reply) =>
       cached(reply, `item:${request.query.id}`, async () =>
         presentItem(await services.menu.item(request.query.id)),
       ),
@@ -210,7 +238,7 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
       config: brand,
       schema: { tags: ['coupons'], ...s.routes.coupons },
     },
-    async (_request, reply) =>
+    (_request, reply) =>
       cached(reply, 'coupons', async () => ({
         coupons: (await services.coupons.list()).map(presentCoupon),
       })),

@@ -17,6 +17,8 @@ const MAX_ENTRIES = 20_000;
 
 export class CatalogueCache {
   private entries = new Map<string, Promise<unknown>>();
+  /** What the entries of this generation have resolved to so far. */
+  private values = new Map<string, unknown>();
   private generationEnds = 0;
 
   constructor(
@@ -29,19 +31,35 @@ export class CatalogueCache {
     const now = this.clock();
     if (now >= this.generationEnds) {
       this.entries = new Map();
+      this.values = new Map();
       this.generationEnds = now + this.ttlMs;
     }
     const kept = this.entries.get(key);
     if (kept) return kept as Promise<T>;
     const value = load();
     if (this.entries.size >= MAX_ENTRIES) return value;
-    const entries = this.entries;
+    const { entries, values } = this;
     entries.set(key, value);
-    // A failed read (an unknown id, an unreachable database) is not kept.
-    value.catch(() => {
-      if (entries.get(key) === value) entries.delete(key);
-    });
+    value.then(
+      (loaded) => {
+        if (entries.get(key) === value) values.set(key, loaded);
+      },
+      // A failed read (an unknown id, an unreachable database) is not kept.
+      () => {
+        if (entries.get(key) === value) entries.delete(key);
+      },
+    );
     return value;
+  }
+
+  /**
+   * What `get(key)` would answer, when it is kept and already read; else
+   * undefined. The hot paths (the key check, the menu's answers) take it
+   * without waiting for a promise.
+   */
+  peek<T>(key: string): T | undefined {
+    if (this.ttlMs <= 0 || this.clock() >= this.generationEnds) return undefined;
+    return this.values.get(key) as T | undefined;
   }
 }
 

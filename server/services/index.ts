@@ -110,7 +110,7 @@ export function createServices(db: Kysely<Database>, options: ServiceOptions = {
     'isPromoCodeBoundTo',
   ]);
 
-  const access = new AccessService(locationRepo, brandRepo);
+  const access = new AccessService(locationRepo, brandRepo, cache);
   const pricing = new PricingService(menuRepo, couponRepo, locationRepo, serviceNow);
   const rewards = new RewardsService(brandRepo, repositories.orders);
   const orderEvents = options.orderEvents ?? localOrderEvents();
