@@ -5,27 +5,19 @@
  */
 import type { CartLine, CartLineOption, ChoicePreference } from '../cart/cart-line';
 import { makeLine, stepUp } from '../cart/cart-store';
+import type { Choice, ChoiceGroup, Item } from '../../../contract/menu';
 import { parseAmount } from '../../../contract/money';
 import type { TrackedOrderLine } from './tracked-order';
 
-/** Today's item, as `/v1/app/item` answers it (the fields priced from). */
-export interface MenuItemRecord {
-  id: number | string;
-  itemname: string;
-  price: number | string;
-  choicegroups?: Array<{
-    id: number | string;
-    name: string;
-    choices?: Array<{
-      id: number | string;
-      name: string;
-      price: number | string;
-      udfield1?: string | null;
-      udfield2?: string | null;
-      udfield3?: string | null;
-    }>;
-  }>;
-}
+type PricedChoice = Pick<Choice, 'id' | 'name' | 'price' | 'udfield1' | 'udfield2' | 'udfield3'>;
+
+/**
+ * Today's item, as `/v1/app/item` answers it: the fields the lines are priced
+ * from (an item without choice groups, or a group without choices, offers none).
+ */
+export type MenuItemRecord = Pick<Item, 'id' | 'itemname' | 'price'> & {
+  choicegroups?: Array<Pick<ChoiceGroup, 'id' | 'name'> & { choices?: PricedChoice[] }>;
+};
 
 export interface Reorder {
   lines: CartLine[];
