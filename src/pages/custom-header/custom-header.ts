@@ -1,6 +1,5 @@
 import { html, LitElement } from 'lit';
 import { ContextConsumer } from '@lit/context';
-import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -12,7 +11,6 @@ import { Screen } from '../../shared/screen';
 import { cartLineCount } from '../../shared/cart/cart-store';
 import './custom-header.css';
 
-defineIonButtons();
 defineIonHeader();
 defineIonTitle();
 defineIonToolbar();
@@ -39,9 +37,10 @@ const NO_SETTINGS: HeaderSettings = { ismenu: false, isHome: false, isCart: fals
  * The common navigation bar: menu button, back button on pushed screens, title,
  * home button and cart button with the number of cart lines on its badge.
  *
- * Its buttons and badge are plain elements drawn like Ionic's toolbar buttons
- * and badge (custom-header.css), so that the start, which holds the header,
- * carries no button component.
+ * Its button groups, buttons and badge are plain elements drawn like Ionic's
+ * toolbar buttons and badge (custom-header.css; the groups carry the classes
+ * the toolbar gives its first and last button groups), so that the start,
+ * which holds the header, carries no button component.
  *
  * The badge starts from the stored cart when the header is created and follows
  * `cart_count` events for as long as the header's screen is on the stack, so
@@ -152,7 +151,7 @@ export class CustomHeaderPage extends LitElement {
     const settings = this.settings ?? NO_SETTINGS;
     return html`<ion-header>
       <ion-toolbar color="primary">
-        <ion-buttons slot="start" @click=${this._onStartClick}>
+        <div class="header-buttons buttons-first-slot" slot="start" @click=${this._onStartClick}>
           <ion-back-button text=""></ion-back-button>
           ${
             settings.ismenu
@@ -166,9 +165,9 @@ export class CustomHeaderPage extends LitElement {
                 </button>`
               : null
           }
-        </ion-buttons>
+        </div>
         <ion-title>${settings.title ?? ''}</ion-title>
-        <ion-buttons slot="end">
+        <div class="header-buttons buttons-last-slot" slot="end">
           ${
             settings.isHome
               ? html`<button
@@ -200,7 +199,7 @@ export class CustomHeaderPage extends LitElement {
                 </span>`
               : null
           }
-        </ion-buttons>
+        </div>
       </ion-toolbar>
     </ion-header>`;
   }
