@@ -2,15 +2,30 @@
 import { Type, type Static } from 'typebox';
 import { NumberOrText } from './text.ts';
 
+/** One entry of the brand's main menu; the home screen shows its `shortdescription`. */
+export const MainMenuEntrySchema = Type.Object({
+  action: Type.String(),
+  shortdescription: Type.String(),
+});
+export type MainMenuEntry = Static<typeof MainMenuEntrySchema>;
+
 export const BrandInfoSchema = Type.Object({
   /** The folder of the brand's pictures. */
   id: Type.String(),
   info: Type.Object({ name: Type.String(), notes: Type.String() }),
-  mainmenu: Type.Array(Type.Object({ action: Type.String(), shortdescription: Type.String() })),
+  mainmenu: Type.Array(MainMenuEntrySchema),
   /** What this service offers beyond the app's basic calls; the app hides what is missing. */
   features: Type.Optional(Type.Object({ ordertracking: Type.Optional(Type.Boolean()) })),
 });
 export type BrandInfo = Static<typeof BrandInfoSchema>;
+
+/**
+ * The brand information as the app reads it: a brand's service that offers
+ * only the app's basic calls sends no `action` in its entries (nor `features`).
+ */
+export type BrandInfoAnswer = Omit<BrandInfo, 'mainmenu'> & { mainmenu: MainMenuEntryAnswer[] };
+export type MainMenuEntryAnswer = Omit<MainMenuEntry, 'action'> &
+  Partial<Pick<MainMenuEntry, 'action'>>;
 
 export const CategorySchema = Type.Object({
   id: Type.Integer(),

@@ -6,7 +6,11 @@ import type { PageId, PushOptions } from '../../shared/ports';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
 import { startHomeGone, takeStartBrand, takeStartTaps } from '../../shared/start-page/start-data';
-import { HomeService, type BrandInfo, type MainMenuEntry } from './home.service';
+import type {
+  BrandInfoAnswer as BrandInfo,
+  MainMenuEntryAnswer as MainMenuEntry,
+} from '../../../contract/menu';
+import { HomeService } from './home.service';
 
 defineIonContent();
 
