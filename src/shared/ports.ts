@@ -193,7 +193,12 @@ export interface Position {
   longitude: number;
 }
 
+/** Whether the device gives the position without asking the customer first. */
+export type GeolocationPermission = 'granted' | 'prompt' | 'denied';
+
 export interface Geolocation {
+  /** The permission as it stands now; never asks the customer ('prompt' when it cannot tell). */
+  permission(): Promise<GeolocationPermission>;
   /** One position; rejects on denial, failure or when the time limit passes. */
   getCurrentPosition(options: { enableHighAccuracy: boolean; timeout: number }): Promise<Position>;
 }

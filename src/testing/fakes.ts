@@ -250,7 +250,10 @@ export function fakePlatform(
     device: { getPlatform: async () => 'web' },
     statusBar: { styleDefault: async () => {} },
     splash: { hide: async () => {} },
-    geolocation: { getCurrentPosition: () => Promise.reject(new Error('no position in tests')) },
+    geolocation: {
+      permission: async () => 'prompt',
+      getCurrentPosition: () => Promise.reject(new Error('no position in tests')),
+    },
     dialer: {
       call: async (number: string) => {
         dialled.push(number);

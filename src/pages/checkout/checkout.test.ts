@@ -92,6 +92,7 @@ async function mount(setup: Setup = {}) {
     records,
     platform: fakePlatform({
       geolocation: {
+        permission: async () => 'granted',
         getCurrentPosition: setup.position ?? (async () => ({ latitude: 40.5, longitude: -74.25 })),
       },
     }),

@@ -28,6 +28,7 @@ function setUp(located: Located, maps: MapProvider = fakeMaps({ [ADDRESS]: shop 
   const asked: unknown[] = [];
   const platform = fakePlatform({
     geolocation: {
+      permission: async () => 'granted',
       getCurrentPosition: (options) => {
         asked.push(options);
         if (located === 'denied') return Promise.reject(new Error('User denied Geolocation'));

@@ -282,6 +282,7 @@ describe('opening hours, distance and a failed load', () => {
       {},
       {
         geolocation: {
+          permission: async () => 'granted',
           getCurrentPosition: async (options) => {
             asked.push(options);
             return { latitude: 30.2, longitude: -97.7 };
@@ -308,22 +309,61 @@ describe('opening hours, distance and a failed load', () => {
     ]);
   });
 
-  test('a position that comes after the list has shown sorts it then', async () => {
+  const streets = (page: OrderOptionsPage) =>
+    cards(page).map((card) => card.querySelector('.location-line1')?.textContent);
+  const SERVICE_ORDER = ['1 Main St', '2 Main St', '3 Main St', '4 Main St'];
+  const NEAREST_FIRST = ['2 Main St', '1 Main St', '3 Main St', '4 Main St'];
+
+  test('permission given before: the list waits for a position that comes soon and shows sorted', async () => {
     const late = deferred<Position>();
     const { page } = await open(
       list,
       {},
-      { geolocation: { getCurrentPosition: () => late.promise } },
+      {
+        geolocation: { permission: async () => 'granted', getCurrentPosition: () => late.promise },
+      },
     );
-    const streets = () =>
-      cards(page).map((card) => card.querySelector('.location-line1')?.textContent);
-    await expect
-      .poll(streets, { timeout: 3000 })
-      .toEqual(['1 Main St', '2 Main St', '3 Main St', '4 Main St']);
+    await new Promise((done) => setTimeout(done, 200));
+    expect(cards(page)).toEqual([]);
+    late.resolve({ latitude: 30.2, longitude: -97.7 });
+    await expect.poll(() => streets(page)).toEqual(NEAREST_FIRST);
+  });
+
+  test('permission given before, a position that does not come soon: the list shows after the wait, sorts later', async () => {
+    const late = deferred<Position>();
+    const { page } = await open(
+      list,
+      {},
+      {
+        geolocation: { permission: async () => 'granted', getCurrentPosition: () => late.promise },
+      },
+    );
+    await expect.poll(() => streets(page), { timeout: 3000 }).toEqual(SERVICE_ORDER);
     late.resolve({ latitude: 30.2, longitude: -97.7 });
     await settle();
     await settle();
-    expect(streets()).toEqual(['2 Main St', '1 Main St', '3 Main St', '4 Main St']);
+    expect(streets(page)).toEqual(NEAREST_FIRST);
+  });
+
+  test.each([
+    ['prompt', 'sorts once the customer allows it', NEAREST_FIRST],
+    ['denied', "keeps the service's order", SERVICE_ORDER],
+  ] as const)('permission %s: the list shows at once and %s', async (permission, _, after) => {
+    const late = deferred<Position>();
+    const { page } = await open(
+      list,
+      {},
+      {
+        geolocation: { permission: async () => permission, getCurrentPosition: () => late.promise },
+      },
+    );
+    // At once: well before the wait a granted permission would allow.
+    expect(streets(page)).toEqual(SERVICE_ORDER);
+    if (permission === 'denied') late.reject(new Error('User denied Geolocation'));
+    else late.resolve({ latitude: 30.2, longitude: -97.7 });
+    await settle();
+    await settle();
+    expect(streets(page)).toEqual(after);
   });
 
   test("without the position: the service's order and no distances", async () => {
@@ -345,6 +385,7 @@ describe('opening hours, distance and a failed load', () => {
       {},
       {
         geolocation: {
+          permission: async () => 'granted',
           getCurrentPosition: async () => {
             asked += 1;
             return { latitude: 30.2, longitude: -97.7 };

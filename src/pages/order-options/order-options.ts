@@ -30,9 +30,10 @@ export const LIST_BUSY_MS = 3000;
 /** How long the device may take to report its position. */
 export const POSITION_TIMEOUT_MS = 5000;
 /**
- * How long the list waits for the position before it shows, so that it does
- * not sort itself again under the customer's finger when the position comes
- * at once (a permission given before).
+ * How long the list waits for the position before it shows, when the
+ * permission was given before, so that it does not sort itself again under
+ * the customer's finger. Without the permission the list shows at once: the
+ * customer is answering the prompt then, not tapping the list.
  */
 export const POSITION_WAIT_MS = 1000;
 
@@ -127,6 +128,8 @@ export class OrderOptionsPage extends Screen {
   private async _fetch(): Promise<LocationRecord[]> {
     const busy = this.services.overlays.busy('please wait', LIST_BUSY_MS);
     try {
+      // Read beside the request, so that it costs no time of its own.
+      const permission = this.services.platform.geolocation.permission().catch(() => 'prompt');
       // The answer the start page asked for at a tap before the app ran, if it came.
       const early = await takeStartLocations();
       const answer: unknown = Array.isArray(early) ? early : await this.service.getOptionData(0, 0);
@@ -135,7 +138,10 @@ export class OrderOptionsPage extends Screen {
         ? answer.filter((entry): entry is LocationRecord => !!entry && typeof entry === 'object')
         : [];
       // The list shows sorted when the position comes soon; later, it sorts then.
-      if (list.length > 1) await within(POSITION_WAIT_MS, this._askPosition());
+      if (list.length > 1) {
+        const asked = this._askPosition();
+        if ((await permission) === 'granted') await within(POSITION_WAIT_MS, asked);
+      }
       return list;
     } finally {
       busy.close();

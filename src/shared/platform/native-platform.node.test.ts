@@ -28,3 +28,26 @@ test.each([
     expect(steps).toEqual(expected);
   },
 );
+
+test.each([
+  ['granted', 'granted', 'granted'],
+  ['denied', 'granted', 'granted'],
+  ['prompt-with-rationale', 'denied', 'prompt'],
+  ['prompt', 'prompt', 'prompt'],
+  ['denied', 'denied', 'denied'],
+  [new Error('Location services are not enabled'), null, 'prompt'],
+])(
+  'the phone reporting location %s, coarse %s: the permission reads %s',
+  async (fine, coarse, expected) => {
+    const plugins = {
+      Geolocation: {
+        checkPermissions: async () => {
+          if (fine instanceof Error) throw fine;
+          return { location: fine, coarseLocation: coarse };
+        },
+      },
+    } as unknown as Plugins;
+    const platform = createNativePlatform({ androidPush: false, loadPlugins: async () => plugins });
+    expect(await platform.geolocation.permission()).toBe(expected);
+  },
+);

@@ -1,7 +1,7 @@
 import type { BackButtonEvent } from '@ionic/core';
 import type { BackButton, MapsApp, Platform, Position, PushClient } from '../ports';
 import { appleMapsUrl, geoUrl } from './maps-app';
-import { documentReady, telDialer } from './web-platform';
+import { documentReady, geolocationPermission, telDialer } from './web-platform';
 
 export type Plugins = typeof import('./capacitor-plugins');
 
@@ -115,6 +115,18 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     },
     splash: { hide: async () => (await plugins()).SplashScreen.hide() },
     geolocation: {
+      async permission() {
+        try {
+          const status = await (await plugins()).Geolocation.checkPermissions();
+          // The list asks for a rough position: the coarse permission is enough.
+          const states = [status.location, status.coarseLocation].map(geolocationPermission);
+          if (states.includes('granted')) return 'granted';
+          return states.every((state) => state === 'denied') ? 'denied' : 'prompt';
+        } catch {
+          // Location services off, or no answer: the position will not come at once.
+          return 'prompt';
+        }
+      },
       async getCurrentPosition(options) {
         const p = await plugins();
         const position = await p.Geolocation.getCurrentPosition({ ...options, maximumAge: 0 });

@@ -1,4 +1,12 @@
-import type { Geolocation, MapsApp, PhoneDialer, Platform, Position, PushClient } from '../ports';
+import type {
+  Geolocation,
+  GeolocationPermission,
+  MapsApp,
+  PhoneDialer,
+  Platform,
+  Position,
+  PushClient,
+} from '../ports';
 import { webMapsUrl } from './maps-app';
 
 /** Resolves once the page's document has been parsed. */
@@ -9,12 +17,25 @@ export function documentReady(doc: Document = document): Promise<void> {
   );
 }
 
+/** A permission state as the browser or the phone reports it, read as ours. */
+export function geolocationPermission(state: unknown): GeolocationPermission {
+  return state === 'granted' || state === 'denied' ? state : 'prompt';
+}
+
 /**
  * One position from the browser's geolocation. The time limit is also kept by
  * a timer of our own, because browsers don't count the time the permission
  * prompt stays open.
  */
 export const browserGeolocation: Geolocation = {
+  async permission() {
+    try {
+      const status = await globalThis.navigator?.permissions?.query({ name: 'geolocation' });
+      return geolocationPermission(status?.state);
+    } catch {
+      return 'prompt';
+    }
+  },
   getCurrentPosition({ enableHighAccuracy, timeout }) {
     return new Promise<Position>((resolve, reject) => {
       const service = globalThis.navigator?.geolocation;
