@@ -215,7 +215,7 @@ test('pickup without a card, with a typed tip: placed, the order state cleared, 
   // After the order the menu goes back to the brand key; a new header shows no badge.
   await screen(page, 'page-thank-you').getByRole('button', { name: 'HOME' }).click();
   await expect(screen(page, 'page-home')).toBeVisible();
-  expect(await stackLength(page)).toBe(2);
+  await expect.poll(() => stackLength(page)).toBe(2);
   await expect(screen(page, 'page-home').locator('custom-header .cart-badge')).toHaveCount(0);
 });
 
