@@ -1,7 +1,8 @@
 #!/usr/bin/env sh
 # Draws the demo brand's pictures that the service serves under /images/ and
-# its plain map tile, with ImageMagick (apt-get install -y imagemagick); the
-# item pictures come from make-item-images.sh, run at the end.
+# its plain map tile, with ImageMagick and pngquant (apt-get install -y
+# imagemagick pngquant); the item pictures come from make-item-images.sh, run
+# at the end.
 # The results are committed in server/assets/images/; run this only to change them.
 set -eu
 here=$(cd "$(dirname "$0")" && pwd)
@@ -23,7 +24,9 @@ convert -size 512x512 xc:none \
   -fill '#fff4dc' -stroke '#7a0c14' -strokewidth 6 -draw 'roundrectangle 36,360 476,460 24,24' -stroke none \
   -font URW-Gothic-Demi -pointsize 82 -fill '#b3121f' -gravity north -annotate +0+362 'KELVORA' \
   -font URW-Gothic-Demi -pointsize 26 -fill '#7a0c14' -annotate +0+470 'P I Z Z A   ·   E S T. 2009' \
-  -strip logo.png
+  -depth 8 -strip PNG32:logo.png
+# A palette of 128 colours with their transparency: the same look at a fifth of the bytes.
+pngquant --force --strip --speed 1 --output logo.png 128 logo.png
 
 # Background: a warm gingham tablecloth, muted so the menu reads on it.
 convert -size 48x48 xc:'#f6e7cc' \
