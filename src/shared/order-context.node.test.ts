@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { LocationRecord } from '../../contract/location';
+import { locationSettingsFrom } from './location-settings';
 import { memoryBacking, storesOn } from '../testing/memory-backing';
 import { OrderContext, orderModeComplete } from './order-context';
 
@@ -108,13 +109,15 @@ describe('settling the order mode', () => {
   test('a location record gives the order settings, replacing the earlier ones', async () => {
     const { order, records } = open({}, { locationInfo: { tax: 0.1, restaurantAddress: 'Old' } });
     order.locationLoaded(
-      partialLocation({
-        info: { shortdescription: '200 River Rd, Springfield' },
-        taxrate: '0.0825',
-        tipoptions: [{ percentage: 0.15, displaypercentage: '15%' }],
-        paymentmethods: [{ key: 'cash', value: 'Cash' }],
-        pickupoptions: [{ value: 'ASAP' }],
-      }),
+      locationSettingsFrom(
+        partialLocation({
+          info: { shortdescription: '200 River Rd, Springfield' },
+          taxrate: '0.0825',
+          tipoptions: [{ percentage: 0.15, displaypercentage: '15%' }],
+          paymentmethods: [{ key: 'cash', value: 'Cash' }],
+          pickupoptions: [{ value: 'ASAP' }],
+        }),
+      ),
     );
     // Not awaited: a read right after the write answers the written value.
     expect(await records.get('locationInfo')).toEqual({
@@ -178,7 +181,9 @@ describe('settling the order mode', () => {
 describe('the checkout and the review', () => {
   test('read what the screens before them wrote, without waiting for the writes', async () => {
     const { order, strings, records } = open({ token: 'bearer 42' }, { userInfo: USER });
-    order.locationLoaded(partialLocation({ taxrate: 0.08, tipoptions: [], paymentmethods: [] }));
+    order.locationLoaded(
+      locationSettingsFrom(partialLocation({ taxrate: 0.08, tipoptions: [], paymentmethods: [] })),
+    );
     order.chooseOrderMode('Delivery');
     order.confirmDelivery(ADDRESS, '1.99');
     const inputs = order.checkoutInputs();

@@ -8,12 +8,11 @@
  * later read of the same key with the written value, so the next screen may
  * open at once. Reads never fail; an unreadable value counts as none.
  */
-import type { LocationRecord } from '../../contract/location';
 import { parseAmount } from '../../contract/money';
 import { activeKeyOf } from './active-key';
 import { hasCart, clearCart } from './cart/cart-store';
 import type { ConstServiceRecord, RecordStore, StringStore } from './ports';
-import { locationSettingsFrom, type AddressInfo, type LocationSettings } from './location-settings';
+import type { AddressInfo, LocationSettings } from './location-settings';
 import { Session, type UserRecord } from './session';
 import { RecordKey, StringKey } from './store-keys';
 
@@ -106,9 +105,13 @@ export class OrderContext {
     return activeKeyOf(this._strings, this._brandKey);
   }
 
-  /** The location record has arrived: its order settings replace any earlier ones. */
-  locationLoaded(location: LocationRecord): void {
-    this._write(RecordKey.locationInfo, locationSettingsFrom(location));
+  /**
+   * A location record has arrived: its order settings (`locationSettingsFrom`,
+   * worked out by the screen that has the record, so that the opening hours'
+   * code stays out of the start) replace any earlier ones.
+   */
+  locationLoaded(settings: LocationSettings): void {
+    this._write(RecordKey.locationInfo, settings);
   }
 
   // ---- The order mode and the delivery -----------------------------------------

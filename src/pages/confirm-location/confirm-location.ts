@@ -15,7 +15,7 @@ import { LoadController } from '../../shared/controllers/request-state';
 import '../../shared/elements/load-failure';
 import { openLineOf } from '../../shared/elements/open-line';
 import '../../shared/elements/order-mode-picker';
-import type { AddressInfo } from '../../shared/location-settings';
+import { locationSettingsFrom, type AddressInfo } from '../../shared/location-settings';
 import { DELIVERY, orderModeComplete, PICKUP } from '../../shared/order-context';
 import '../../shared/maps/map-view';
 import type { HeaderSettings } from '../custom-header/custom-header';
@@ -129,7 +129,7 @@ export class ConfirmLocationPage extends Screen {
     const location = this._location;
     if (!location) return;
     this._alertText = displayText(location.info?.name);
-    this.orderContext.locationLoaded(location);
+    this.orderContext.locationLoaded(locationSettingsFrom(location));
     this._map.lookUp(displayText(location.info?.shortdescription));
   }
 

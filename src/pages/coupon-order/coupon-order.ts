@@ -5,7 +5,7 @@ import { defineIonIcon } from '../../shared/elements/ion-icon';
 import { cart, location as pin, pricetag } from 'ionicons/icons';
 import { DeliveryCheckController } from '../../shared/controllers/delivery-check';
 import '../../shared/elements/order-mode-picker';
-import type { AddressInfo } from '../../shared/location-settings';
+import { locationSettingsFrom, type AddressInfo } from '../../shared/location-settings';
 import type { CouponOrderOption } from '../../../contract/coupons';
 import type { LocationRecord } from '../../../contract/location';
 import { formatMoney, parseAmount } from '../../../contract/money';
@@ -137,7 +137,7 @@ export class CouponOrderPage extends Screen {
     if (!location || typeof location !== 'object') return;
     this._location = location;
     // Not awaited: the store answers the checkout's later read with this value.
-    this.orderContext.locationLoaded(location);
+    this.orderContext.locationLoaded(locationSettingsFrom(location, this._receivedAt));
   }
 
   /** Picks an order mode by the text the location gives it (compared exactly). */
