@@ -8,9 +8,9 @@ import { DEFAULT_DEMO_STAFF_PASSWORD } from '../server/config.ts';
 import { DEMO_STAFF_NAME } from '../config/demo-brand.ts';
 import { DEMO_LOCATIONS, api, appUrl, newPhone, registerCustomer } from './support/app';
 import { enterCode } from './support/outbox';
+import { screen, confirmToTiramisu } from './support/road.ts';
 
 const RIVERSIDE_STREET = '2201 E Riverside Dr';
-const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 
 async function signIn(page: Page, location: string) {
   await page.goto(appUrl('/board'));
@@ -193,15 +193,7 @@ test('the customer follows the order live while the staff move it, then orders i
     .locator('.location-card', { hasText: RIVERSIDE_STREET })
     .locator('.order-now')
     .click();
-  const confirm = screen(customer, 'page-confirm-location');
-  await confirm.locator('ion-radio', { hasText: 'Pickup' }).click();
-  await confirm.locator('.choose-items').click();
-  await customer.locator('ion-alert button', { hasText: 'Proceed' }).click();
-  await screen(customer, 'page-category')
-    .locator('.category-entry', { hasText: 'Desserts' })
-    .click();
-  await screen(customer, 'page-item-list').locator('.item-entry', { hasText: 'Tiramisu' }).click();
-  await screen(customer, 'page-item-details').locator('.add-items').click();
+  await (await confirmToTiramisu(customer)).locator('.add-items').click();
   const cart = screen(customer, 'page-view-cart');
   await cart.locator('.step-up').click();
   await expect(cart.locator('.cart-subtotal')).toHaveText('Sub Total : $12.98');

@@ -9,6 +9,7 @@ import {
   registerCustomer,
 } from './support/app.ts';
 import { enterCode } from './support/outbox.ts';
+import { screen, confirmToTiramisu } from './support/road.ts';
 
 // The whole road of an order in the built app against the ordering service:
 // location, menu, cart, checkout, order review, payment, thank-you.
@@ -16,9 +17,6 @@ import { enterCode } from './support/outbox.ts';
 const RIVERSIDE = DEMO_LOCATIONS[1];
 const RIVERSIDE_STREET = '2201 E Riverside Dr';
 const RIVERSIDE_ADDRESS = '2201 E Riverside Dr, Austin, TX 78741';
-
-/** The screen on top of the stack with this tag (screens beneath stay in the page, hidden). */
-const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 
 const stackLength = (page: Page) =>
   page.locator('ion-nav').evaluate((nav: HTMLIonNavElement) => nav.getLength());
@@ -104,17 +102,7 @@ async function tiramisuToCheckout(
     .locator('.location-card', { hasText: RIVERSIDE_STREET })
     .locator('.order-now')
     .click();
-  const confirm = screen(page, 'page-confirm-location');
-  await confirm.locator('ion-radio', { hasText: mode }).click();
-  if (delivery) {
-    await confirm.locator('.delivery-address input').fill(delivery.address);
-    await confirm.locator('.delivery-zipcode input').fill(delivery.zipcode);
-  }
-  await confirm.locator('.choose-items').click();
-  await page.locator('ion-alert button', { hasText: 'Proceed' }).click();
-  await screen(page, 'page-category').locator('.category-entry', { hasText: 'Desserts' }).click();
-  await screen(page, 'page-item-list').locator('.item-entry', { hasText: 'Tiramisu' }).click();
-  await screen(page, 'page-item-details').locator('.add-items').click();
+  await (await confirmToTiramisu(page, mode, delivery)).locator('.add-items').click();
   await screen(page, 'page-view-cart').locator('.check-out').click();
   const checkout = screen(page, 'page-checkout');
   await expect(checkout.locator('.sub-total .amount')).toHaveText('$6.49');

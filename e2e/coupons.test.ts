@@ -2,13 +2,11 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { api, appUrl, DEMO_CUSTOMER_PHONE, newPhone } from './support/app.ts';
 import { enterCode } from './support/outbox.ts';
+import { screen } from './support/road.ts';
 
 // Coupons and rewards in the built app against the ordering service: the
 // coupon list, a coupon's prepared order through the checkout to the
 // thank-you screen, and the loyalty ring.
-
-/** The screen on top of the stack with this tag (screens beneath stay in the page, hidden). */
-const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 
 const answerOf = (page: Page, path: string) =>
   page.waitForResponse((r: Response) => new URL(r.url()).pathname === path);

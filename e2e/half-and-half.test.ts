@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { api, appUrl, newPhone } from './support/app.ts';
+import { screen } from './support/road.ts';
 
 // A half-and-half pizza composed in the built app against the ordering
 // service: the list's starting price and picture, the item's allergens and
@@ -7,9 +8,6 @@ import { api, appUrl, newPhone } from './support/app.ts';
 // and the service's validated total, which must all say the same amount.
 
 const DOWNTOWN_STREET = '412 Congress Ave';
-
-/** The screen on top of the stack with this tag (screens beneath stay in the page, hidden). */
-const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 
 const answerOf = (page: Page, path: string) =>
   page.waitForResponse((r: Response) => new URL(r.url()).pathname === path);

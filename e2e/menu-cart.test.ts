@@ -1,14 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { api, appUrl, DEMO_BRAND_KEY } from './support/app.ts';
+import { screen } from './support/road.ts';
 
 // The menu and the cart in the built app against the ordering service: a pizza
 // composed with toppings on the left half, the whole and the right half plus an
 // extra, a second item, quantities, a removal, the stored cart and the badges.
 
 const DOWNTOWN_STREET = '412 Congress Ave';
-
-/** The screen on top of the stack with this tag (screens beneath stay in the page, hidden). */
-const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 
 interface StoredOption {
   menuitemid: number;

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appUrl, newPhone } from './support/app.ts';
+import { screen, confirmToTiramisu } from './support/road.ts';
 
 // Reloads, links and the browser's own back and forward, in the built app
 // against the ordering service.
@@ -7,9 +8,6 @@ import { appUrl, newPhone } from './support/app.ts';
 test.beforeEach(async ({ page }) => {
   await page.route(/fonts\.(googleapis|gstatic)\.com/, (route) => route.abort());
 });
-
-/** The screen on top of the stack with this tag (screens beneath stay in the page, hidden). */
-const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 
 /** The tags of the screens on the stack, bottom first. */
 const stack = (page: Page) =>
@@ -25,12 +23,7 @@ async function toTiramisu(page: Page) {
   await page.goto(appUrl('/'));
   await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'Order Now' }).click();
   await screen(page, 'page-order-options').locator('.order-now').first().click();
-  const confirm = screen(page, 'page-confirm-location');
-  await confirm.locator('ion-radio', { hasText: 'Pickup' }).click();
-  await confirm.locator('.choose-items').click();
-  await page.locator('ion-alert button', { hasText: 'Proceed' }).click();
-  await screen(page, 'page-category').locator('.category-entry', { hasText: 'Desserts' }).click();
-  await screen(page, 'page-item-list').locator('.item-entry', { hasText: 'Tiramisu' }).click();
+  await confirmToTiramisu(page);
   await expect(screen(page, 'page-item-details').locator('.item-name')).toHaveText('Tiramisu');
 }
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   api,
   appUrl,
@@ -6,6 +6,7 @@ import {
   DEMO_HOURS_CLOCK,
   DEMO_LOCATIONS,
 } from './support/app.ts';
+import { screen, confirmToTiramisu } from './support/road.ts';
 
 // The service reads the demo's opening hours at its HOURS_CLOCK_START setting
 // (DEMO_HOURS_CLOCK, a Monday at 6 pm in Austin), never at the machine's date:
@@ -15,8 +16,6 @@ const HILLCREST = DEMO_LOCATIONS[2];
 const HILLCREST_STREET = '8820 Burnet Rd, Suite 104';
 const CLOSED = 'Closed, opens tomorrow at 11:00 am';
 const REFUSAL = 'Kelvora Pizza Hillcrest is closed now. It opens tomorrow at 11:00 am.';
-
-const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 
 test.beforeEach(async ({ page }) => {
   await page.route(/fonts\.(googleapis|gstatic)\.com/, (route) => route.abort());
@@ -43,12 +42,7 @@ test('an ASAP order at a closed location is refused with the next opening; the s
 
   const confirm = screen(page, 'page-confirm-location');
   await expect(confirm.locator('.location-open')).toHaveText(CLOSED);
-  await confirm.locator('ion-radio', { hasText: 'Pickup' }).click();
-  await confirm.locator('.choose-items').click();
-  await page.locator('ion-alert button', { hasText: 'Proceed' }).click();
-  await screen(page, 'page-category').locator('.category-entry', { hasText: 'Desserts' }).click();
-  await screen(page, 'page-item-list').locator('.item-entry', { hasText: 'Tiramisu' }).click();
-  await screen(page, 'page-item-details').locator('.add-items').click();
+  await (await confirmToTiramisu(page)).locator('.add-items').click();
   await screen(page, 'page-view-cart').locator('.check-out').click();
 
   const checkout = screen(page, 'page-checkout');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { appUrl, DEMO_CUSTOMER_PHONE, service } from './support/app.ts';
+import { screen, confirmToTiramisu } from './support/road.ts';
 
 // The ordering service's process ends in the middle of an order and is
 // started again on the same port and database: every request the customer
@@ -14,9 +15,6 @@ test.beforeEach(async ({ page }) => {
 
 // The next test needs the service, also when this one failed half way.
 test.afterEach(() => service('start'));
-
-/** The screen on top of the stack with this tag (screens beneath stay in the page, hidden). */
-const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`).last();
 
 /** The tags of the screens on the stack, bottom first. */
 const stack = (page: Page) =>
@@ -54,13 +52,7 @@ test('the service stopped: the order, a coupon and a category say so; started ag
   await page.goto(appUrl('/'));
   await screen(page, 'page-home').locator('.home-menu-entry', { hasText: 'Order Now' }).click();
   await screen(page, 'page-order-options').locator('.order-now').first().click();
-  const confirm = screen(page, 'page-confirm-location');
-  await confirm.locator('ion-radio', { hasText: 'Pickup' }).click();
-  await confirm.locator('.choose-items').click();
-  await page.locator('ion-alert button', { hasText: 'Proceed' }).click();
-  await screen(page, 'page-category').locator('.category-entry', { hasText: 'Desserts' }).click();
-  await screen(page, 'page-item-list').locator('.item-entry', { hasText: 'Tiramisu' }).click();
-  await screen(page, 'page-item-details').locator('.add-items').click();
+  await (await confirmToTiramisu(page)).locator('.add-items').click();
   const checkout = await toReview(page);
   await checkout.getByRole('button', { name: 'Checkout' }).click();
   const review = screen(page, 'page-order-details');

@@ -20,6 +20,7 @@ import {
   sleep,
   type FaultDatabase,
 } from './support.ts';
+import { cardPayment } from '../test/support.ts';
 
 /** A claim of a killed instance is taken over this soon (IDEMPOTENCY_LEASE_SECONDS). */
 const LEASE_SECONDS = 2;
@@ -138,18 +139,6 @@ async function waitFor<T>(read: () => Promise<T | undefined>, what: string): Pro
   }
 }
 
-const payment = (id: number, ordertotal: number) => ({
-  paymentmethod: 'credit',
-  accountnumber: '4000123456789017',
-  routingnumber: null,
-  expdate: '1240',
-  nameonaccount: 'Sam Taylor',
-  apikey: DEMO_BRAND_KEY,
-  CVV: '123',
-  orderId: id,
-  ordertotal,
-});
-
 describe.each(targets)('a retried order and payment with the same key on $name', (target) => {
   const env = {
     IDEMPOTENCY_LEASE_SECONDS: String(LEASE_SECONDS),
@@ -225,7 +214,7 @@ describe.each(targets)('a retried order and payment with the same key on $name',
         path: '/v1/app/payment',
         key: `${tag}:payment`,
         tag,
-        body: payment(placed.id, placed.ordertotal),
+        body: cardPayment(placed.id, placed.ordertotal),
       };
       await sendAndHangUp(service.url, pay);
       await waitFor(async () => {
@@ -274,7 +263,7 @@ describe.each(targets)('a retried order and payment with the same key on $name',
             path: '/v1/app/payment',
             key: `${tag}payment`,
             tag,
-            body: payment(id, ordertotal),
+            body: cardPayment(id, ordertotal),
           };
           sent.push(paying);
           const paid = await sendUntilAnswered(first.url, paying, 5000).catch(() => undefined);

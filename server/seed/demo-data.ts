@@ -671,6 +671,15 @@ const DELIVERY_OPTIONS = ['ASAP', '45 minutes', '1 hour', '1 hour 30 minutes'];
 
 const [downtown, riverside, hillcrest] = DEMO_LOCATIONS;
 
+/** A location's weekly opening periods as rows of `location_hours`. */
+export function openingHoursRows(location: SeedLocation) {
+  return location.openingHours.map((period, position) => ({
+    location_id: location.id,
+    position,
+    ...period,
+  }));
+}
+
 export const LOCATIONS: SeedLocation[] = [
   {
     id: downtown.id,

@@ -17,6 +17,7 @@ import {
   PROMO_CODES,
   locationInfoName,
   locationShortdescription,
+  openingHoursRows,
 } from './demo-data.ts';
 import { TEST_CARDS } from '../domain/test-cards.ts';
 import { parseRate, taxOf } from '../../contract/money.ts';
@@ -65,16 +66,7 @@ async function seed(db: Transaction<Database> | Kysely<Database>, now: Date): Pr
       })
       .execute();
     if (location.openingHours.length > 0) {
-      await db
-        .insertInto('location_hours')
-        .values(
-          location.openingHours.map((period, position) => ({
-            location_id: location.id,
-            position,
-            ...period,
-          })),
-        )
-        .execute();
+      await db.insertInto('location_hours').values(openingHoursRows(location)).execute();
     }
     const options = [
       ...location.orderOptions.map((o) => ({ kind: 'order' as const, ...o })),

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { LOCATIONS } from '../../seed/demo-data.ts';
+import { LOCATIONS, openingHoursRows } from '../../seed/demo-data.ts';
 
 /**
  * Opening hours per weekday: each location's time zone (none: no hours
@@ -28,16 +28,7 @@ export const openingHours = {
         .where('apikey', '=', location.apikey)
         .executeTakeFirst();
       if (Number(demo.numUpdatedRows) === 0 || location.openingHours.length === 0) continue;
-      await db
-        .insertInto('location_hours')
-        .values(
-          location.openingHours.map((period, position) => ({
-            location_id: location.id,
-            position,
-            ...period,
-          })),
-        )
-        .execute();
+      await db.insertInto('location_hours').values(openingHoursRows(location)).execute();
     }
   },
 
