@@ -52,5 +52,8 @@ export const IdInput = oneOfTypes<number | string>(['integer', 'string'], {
 /** An answer's number that a record may also carry as a text (a rate, a charge). */
 export const NumberOrText = Type.Union([Type.Number(), Type.String()]);
 
+/** An answer's id: this service's are whole numbers, another brand's may be texts. */
+export const IdOrText = Type.Union([Type.Integer(), Type.String()]);
+
 /** Marks a schema as optional in an object (re-exported so records read alike). */
 export const Optional = <T extends TSchema>(schema: T) => Type.Optional(schema);

@@ -356,12 +356,28 @@ describe('coupons and promo codes', () => {
       'SAVE5',
       'WELCOME10',
     ]);
+    // As ever: fields in their order, the minimum as a number.
+    expect(demo.text).toContain(
+      '{"couponcode":"SAVE5","info":{"name":"$5 off $25","longdescription":"$5 off orders of $25 or more."},"minimum":25}',
+    );
     const unbound = await t.call({
       path: '/v1/app/promocodes',
       query: [['id', '2125550177']],
       token: other,
     });
     expect(unbound.body).toEqual({ coupons: [] });
+  });
+
+  test('the coupon order goes out as ever: fields in their order, amounts as numbers', async () => {
+    const order = await t.call({ path: '/v1/app/couponorder', query: [['id', 'FAMILYNIGHT']] });
+    expect(order.text).toMatch(
+      /^\{"couponordercode":"FAMILYNIGHT","locationid":1,"ordertotal":29\.99,"info":\{"name":"[^"]+","longdescription":"[^"]+"\},"orderitems":\[/,
+    );
+    expect(order.text).toContain(
+      '{"itemname":"Garlic Knots (12)","notes":"With marinara for dipping","itemprice":3.99,' +
+        '"options":[{"choicegroup":"Dip","choicename":"Marinara","alloptions":[{"name":"Marinara"},{"name":"Ranch"}],"itemchoiceprice":0,"quantity":1}],' +
+        '"couponordercode":"FAMILYNIGHT","menuitemid":501,"quantity":1}]}',
+    );
   });
 });
 

@@ -105,9 +105,7 @@ export interface TestApp {
   app: FastifyInstance;
   database: OpenTestDatabase;
   /** Calls the service through `inject`; the brand key unless `key` says otherwise (null: none). */
-  call(
-    options: CallOptions,
-  ): Promise<{ status: number; body: any; headers: Record<string, unknown> }>;
+  call(options: CallOptions): Promise<CallAnswer>;
   /** The code last texted to the number, read from the demo outbox. */
   codeFor(phone: string): Promise<string>;
   /** Logs in through a code (login, the outbox, verify); answers the verified user record. */
@@ -115,6 +113,15 @@ export interface TestApp {
   /** Registers through a code; answers the new user record with its session token. */
   signUp(fields: { username: string } & Record<string, string>): Promise<any>;
   close(): Promise<void>;
+}
+
+export interface CallAnswer {
+  status: number;
+  /** The parsed JSON body, or the text when it is not JSON. */
+  body: any;
+  /** The body as sent. */
+  text: string;
+  headers: Record<string, unknown>;
 }
 
 export interface CallOptions {
@@ -236,10 +243,7 @@ function buildTestService(handle: DatabaseHandle, options: Omit<BuildOptions, 'd
 }
 
 /** Calls a built service through `inject`, as `TestApp.call` does. */
-export async function callService(
-  app: FastifyInstance,
-  call: CallOptions,
-): Promise<{ status: number; body: any; headers: Record<string, unknown> }> {
+export async function callService(app: FastifyInstance, call: CallOptions): Promise<CallAnswer> {
   const query = call.query?.length
     ? `?${call.query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`
     : '';
@@ -263,7 +267,7 @@ export async function callService(
   } catch {
     // not JSON; the test looks at it as text
   }
-  return { status: answer.statusCode, body, headers: answer.headers };
+  return { status: answer.statusCode, body, text: answer.body, headers: answer.headers };
 }
 
 // ---- The app's side: cart lines and orders built by the app's own modules ----------------------

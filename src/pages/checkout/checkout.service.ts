@@ -1,17 +1,6 @@
-import type { AppliedCoupon } from '../../../contract/coupons';
+import type { AppliedCoupon, PromoCodeListAnswer } from '../../../contract/coupons';
 import type { OrderItem, OrderRecord } from '../../shared/checkout/order-record';
 import type { ApiClient } from '../../shared/ports';
-
-/** A promo code held for a phone number. */
-export interface PromoCode {
-  couponcode: string;
-  [field: string]: unknown;
-}
-
-export interface PromoCodes {
-  coupons?: PromoCode[];
-  [field: string]: unknown;
-}
 
 /** The answer of a coupon applied; the checkout reads `couponamount`, the discount in dollars. */
 export type CouponAnswer = Partial<AppliedCoupon>;
@@ -33,8 +22,8 @@ export class CheckoutService {
    * The promo codes held for a phone number. They are the customer's own: the
    * call carries the stored session secret, without which the service lists none.
    */
-  getCoupons(phone: string): Promise<PromoCodes> {
-    return this.api.get<PromoCodes>('/v1/app/promocodes', {
+  getCoupons(phone: string): Promise<PromoCodeListAnswer> {
+    return this.api.get<PromoCodeListAnswer>('/v1/app/promocodes', {
       key: 'active',
       failure: 'as-is',
       query: [['id', phone]],

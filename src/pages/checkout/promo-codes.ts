@@ -4,12 +4,13 @@
  * and its discount goes into the price state. The chosen code stays here until
  * "Checkout" writes it into the order.
  */
+import type { PromoCodeAnswer } from '../../../contract/coupons';
 import type { OrderRecord } from '../../shared/checkout/order-record';
 import type { PriceState } from '../../shared/checkout/price-state';
 import { failureMessage } from '../../shared/failure-message';
 import type { RequestController } from '../../shared/controllers/request-state';
 import type { Overlays } from '../../shared/ports';
-import type { CheckoutService, PromoCode } from './checkout.service';
+import type { CheckoutService } from './checkout.service';
 import { Messages } from './checkout-messages';
 import { PHONE_MAX_LENGTH } from './order-fields';
 
@@ -26,7 +27,7 @@ export class PromoCodes {
   /** The chosen coupon code; empty when none. */
   couponCode = '';
   /** The promo codes last loaded. */
-  coupons: PromoCode[] = [];
+  coupons: PromoCodeAnswer[] = [];
 
   constructor(
     private readonly _parts: PromoCodeParts,
@@ -44,7 +45,7 @@ export class PromoCodes {
       await overlays.message(Messages.phoneForCoupons);
       return;
     }
-    let coupons: PromoCode[] | undefined;
+    let coupons: PromoCodeAnswer[] | undefined;
     let failure: unknown;
     await this._parts.request.run(async () => {
       const busy = overlays.busy('Please wait...');

@@ -1,19 +1,14 @@
-import type { CouponOrderItem } from '../../../contract/coupons';
+import type { CouponOrderAnswer } from '../../../contract/coupons';
 import type { DeliveryCheck, LocationRecord } from '../../../contract/location';
 import type { OrderRecord } from '../../shared/checkout/order-record';
 import type { ApiClient } from '../../shared/ports';
 
 /**
- * The order the service has prepared for a coupon. The whole record becomes
- * the checkout's order: every field travels on untouched, and the screen adds
- * `couponcode`.
+ * The coupon order as the screen keeps it: the service's answer, which
+ * becomes the checkout's order record as a whole (every field travels on
+ * untouched), with the `couponcode` the screen adds.
  */
-export interface CouponOrderRecord extends OrderRecord {
-  locationid: number | string;
-  ordertotal: number;
-  orderitems: CouponOrderItem[];
-  couponcode?: string;
-}
+export type CouponOrderRecord = CouponOrderAnswer & OrderRecord;
 
 /** Server calls of the coupon order; all of them carry the brand key. */
 export class CouponOrderService {
@@ -24,8 +19,8 @@ export class CouponOrderService {
   }
 
   /** The order prepared for a coupon code. */
-  getOrders(couponCode: string): Promise<CouponOrderRecord> {
-    return this.api.get<CouponOrderRecord>('/v1/app/couponorder', {
+  getOrders(couponCode: string): Promise<CouponOrderAnswer> {
+    return this.api.get<CouponOrderAnswer>('/v1/app/couponorder', {
       key: 'brand',
       failure: 'as-is',
       showsFailure: true,

@@ -202,6 +202,25 @@ describe('OrderDetailsPage', () => {
     expect(text(delivery.screen, '.chosen-time')).toBe('Delivery time: As soon as possible');
   });
 
+  test("a coupon order's options as another brand's service sends them: prices as texts, or none", async () => {
+    const deal = {
+      itemname: 'Large Pizza',
+      notes: '',
+      itemprice: '13.00',
+      options: [
+        { choicegroup: 'Crust', choicename: 'Thin', alloptions: [], itemchoiceprice: '0.00' },
+        { choicegroup: 'Sauce', choicename: 'White', alloptions: [], itemchoiceprice: '0.50' },
+        { choicegroup: 'Dip', choicename: 'Ranch', alloptions: [] },
+      ],
+    } as OrderItem;
+    const { screen } = await mount(order({ orderitems: [deal] }));
+    expect(
+      [...screen.querySelectorAll('.review-line-option')].map((o) =>
+        o.textContent?.replace(/\s+/g, ' ').trim(),
+      ),
+    ).toEqual(['Thin', 'White $0.50', 'Ranch']);
+  });
+
   test('a logged-in customer: the record takes the user record over what was typed', async () => {
     const record = order();
     const { screen } = await mount(record, USER);

@@ -2,7 +2,7 @@
  * How a picked option reads to the customer wherever a line is listed: its
  * name with the placement of a topping, and its price only when it costs.
  */
-import { formatMoney } from '../../../contract/money';
+import { formatMoney, parseAmount } from '../../../contract/money';
 import type { CartLineOption, ChoicePreference } from './cart-line';
 
 const PLACEMENT_TEXT: Record<ChoicePreference, string> = {
@@ -24,7 +24,11 @@ export function optionName(
   return placement ? `${name} (${placement})` : name;
 }
 
-/** The option's price as shown, or nothing for a free choice. */
-export function optionPrice(option: Pick<CartLineOption, 'itemchoiceprice'>): string {
-  return option.itemchoiceprice === 0 ? '' : formatMoney(option.itemchoiceprice);
+/**
+ * The option's price as shown, or nothing for a free choice. A coupon order's
+ * option may carry its price as a text (another brand's service), or none.
+ */
+export function optionPrice(option: { itemchoiceprice?: unknown }): string {
+  const amount = parseAmount(option.itemchoiceprice);
+  return amount === undefined || amount === 0 ? '' : formatMoney(amount);
 }
