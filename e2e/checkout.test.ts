@@ -191,6 +191,10 @@ test('pickup without a card, with a typed tip: placed, the order state cleared, 
   await expect(screen(page, 'page-thank-you').locator('h2')).toHaveText(
     'Thank you and the order has been processed successfully.',
   );
+  // Half an hour after Monday 6 pm in Austin on the service's clock: today, whatever the device's date and zone.
+  await expect(screen(page, 'page-thank-you').locator('.ready-time')).toHaveText(
+    /^Ready for pickup at about [67]:\d\d PM$/,
+  );
   expect(await stackLength(page)).toBe(1);
   const stored = await strings(page);
   expect(stored).not.toHaveProperty('cartItems');

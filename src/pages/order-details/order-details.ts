@@ -223,7 +223,7 @@ export class OrderDetailsPage extends Screen {
     this.orderContext.finishOrder();
     const secret = placed?.secret;
     const id = placed?.id;
-    const ready = readyTimeOf([payment, placed], delivery);
+    const ready = readyTimeOf([payment, placed], delivery, this._settings?.openinghours);
     const params = {
       ...(typeof id === 'number' && typeof secret === 'string' ? { order: { id, secret } } : {}),
       ...(ready ? { ready } : {}),

@@ -1,4 +1,4 @@
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import '@ionic/core/css/core.css';
 import { fakeServices } from '../../testing/fakes';
@@ -83,4 +83,21 @@ test('the time the service answered: ready for pickup or delivered, the day name
   );
   const without = await mountScreen<ThankYouPage>('page-thank-you', services);
   expect(without.querySelector('.ready-time')).toBeNull();
+});
+
+describe("on the location's clock: the service's time and the location's zone, whatever the device's", () => {
+  // The service's clock stands at Monday 6:05 pm in Austin, as a demo's may, days from the device's.
+  const clock = () => ({
+    offsetMs: Date.parse('2027-01-04T18:05:00-06:00') - Date.now(),
+    timeZone: 'America/Chicago',
+  });
+  test.each([
+    ['later today', '2027-01-05T00:45:00.000Z', false, 'Ready for pickup at about 6:45 PM'],
+    ['tomorrow', '2027-01-05T17:00:00.000Z', true, 'Delivered at about Tue, Jan 5, 11:00 AM'],
+  ])('%s', async (_case, at, delivery, shown) => {
+    const screen = await mountScreen<ThankYouPage>('page-thank-you', fakeServices(), {
+      ready: { at, delivery, clock: clock() },
+    });
+    expect(screen.querySelector('.ready-time')?.textContent).toBe(shown);
+  });
 });

@@ -66,7 +66,7 @@ export class ThankYouPage extends Screen {
               ? html`<p class="order-number">Order number: <strong>${this.order.id}</strong></p>`
               : ''
           }
-          ${this.ready ? html`<p class="ready-time">${readyText(this.ready, new Date())}</p>` : ''}
+          ${this.ready ? html`<p class="ready-time">${readyText(this.ready)}</p>` : ''}
           ${
             this.order && orderTrackingOffered(this.services.api)
               ? html`<ion-button class="track-button" fill="outline" @click=${this.trackOrder}>
