@@ -7,12 +7,15 @@ import { readSettings } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
 import { resetDemoData } from '../seed/demo-reset.ts';
 import { seedDemoStaff } from '../seed/staff.ts';
+import { serviceClock } from '../services/service-clock.ts';
 
 const settings = readSettings();
 const where = settings.databaseUrl ? 'PostgreSQL' : `SQLite (${settings.sqlitePath})`;
 const handle = openDatabase({ url: settings.databaseUrl, sqlitePath: settings.sqlitePath });
 try {
-  if ((await resetDemoData(handle)) === 'reset') {
+  // Dated as the service started with these settings dates its orders (HOURS_CLOCK_START).
+  const now = serviceClock(() => new Date(), settings.hoursClockStart)();
+  if ((await resetDemoData(handle, now)) === 'reset') {
     // The staff accounts go with the rest; the board's demo sign-in comes back at once.
     await seedDemoStaff(handle.db, settings.demoStaffPassword);
     console.log(`The demo data on ${where} is as on first start.`);

@@ -10,7 +10,8 @@ import { seedDemoBrand } from './seed.ts';
 
 export type ResetOutcome = 'reset' | 'not-demo';
 
-export async function resetDemoData(handle: DatabaseHandle): Promise<ResetOutcome> {
+/** `now`: the service's clock, from which the demo customer's past orders count back. */
+export async function resetDemoData(handle: DatabaseHandle, now: Date): Promise<ResetOutcome> {
   const { db, dialect } = handle;
   const tables = await serviceTables(handle);
   if (tables.some((table) => table.name === 'locations')) {
@@ -36,7 +37,7 @@ export async function resetDemoData(handle: DatabaseHandle): Promise<ResetOutcom
     if (dialect === 'sqlite') await sql`pragma foreign_keys = on`.execute(db);
   }
   await migrateToLatest(handle);
-  await seedDemoBrand(handle);
+  await seedDemoBrand(handle, now);
   return 'reset';
 }
 

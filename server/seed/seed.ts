@@ -26,9 +26,10 @@ const SEED_LOCK = 481516;
 
 /**
  * Seeds the demo brand into an empty database (false: it held a brand
- * already). The demo customer's past orders count back from `now`.
+ * already). The demo customer's past orders count back from `now`: the
+ * service's clock, which dates the orders placed after them.
  */
-export async function seedDemoBrand(handle: DatabaseHandle, now = new Date()): Promise<boolean> {
+export async function seedDemoBrand(handle: DatabaseHandle, now: Date): Promise<boolean> {
   return handle.db.transaction().execute(async (trx) => {
     if (handle.dialect === 'postgres') {
       await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);

@@ -1,6 +1,11 @@
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { build } from '../app.ts';
 import { migrateToLatest, openDatabase, type DatabaseHandle } from '../db/database.ts';
 import { seedDemoBrand } from '../seed/seed.ts';
 import { resetDemoData } from '../seed/demo-reset.ts';
@@ -50,7 +55,7 @@ describe.each(databases())('npm run demo:reset on $name', (kind) => {
   beforeAll(async () => {
     handle = await kind.open();
     await migrateToLatest(handle);
-    await seedDemoBrand(handle);
+    await seedDemoBrand(handle, new Date());
   });
   afterAll(() => handle.drop());
 
@@ -93,7 +98,7 @@ describe.each(databases())('npm run demo:reset on $name', (kind) => {
     await handle.db.deleteFrom('payment_attempts').execute();
     await handle.db.deleteFrom('orders').execute();
 
-    expect(await resetDemoData(handle)).toBe('reset');
+    expect(await resetDemoData(handle, new Date())).toBe('reset');
     expect(await demoCustomer()).toEqual(seeded.customer);
     expect(await count('users')).toBe(users);
     expect(await count('orders')).toBe(seeded.orders);
@@ -108,7 +113,74 @@ describe.each(databases())('npm run demo:reset on $name', (kind) => {
       .execute();
     await handle.db.updateTable('users').set({ firstname: 'Kept' }).execute();
 
-    expect(await resetDemoData(handle)).toBe('not-demo');
+    expect(await resetDemoData(handle, new Date())).toBe('not-demo');
     expect((await demoCustomer()).firstname).toBe('Kept');
   });
+});
+
+describe("the demo customer's past orders are dated on the service's clock", () => {
+  // Years from the machine's date, as a demo's HOURS_CLOCK_START may be.
+  const CLOCK = '2031-05-05T18:00:00-05:00';
+  const ROOT = resolve(import.meta.dirname, '../..');
+
+  /** When each seeded order was placed and paid, read from the database at `sqlitePath`. */
+  async function orderTimes(sqlitePath: string): Promise<string[]> {
+    const handle = openDatabase({ sqlitePath });
+    try {
+      const rows = await handle.db.selectFrom('orders').select(['created_at', 'paid_at']).execute();
+      return rows.flatMap((row) => [row.created_at, row.paid_at ?? '']);
+    } finally {
+      await handle.close();
+    }
+  }
+
+  test.each([
+    [
+      'on the first start',
+      async (sqlitePath: string) => {
+        const app = await build({
+          settings: {
+            sqlitePath,
+            hoursClockStart: CLOCK,
+            staticDir: join(tmpdir(), 'no-app-here'),
+          },
+        });
+        await app.close();
+      },
+    ],
+    [
+      'after npm run demo:reset',
+      (sqlitePath: string) => {
+        const reset = spawnSync(
+          process.execPath,
+          ['--import', 'tsx', 'server/scripts/demo-reset.ts'],
+          {
+            cwd: ROOT,
+            encoding: 'utf8',
+            env: { PATH: process.env.PATH, SQLITE_PATH: sqlitePath, HOURS_CLOCK_START: CLOCK },
+          },
+        );
+        expect(reset.status, reset.stderr).toBe(0);
+      },
+    ],
+  ])(
+    '%s',
+    async (_road, seed) => {
+      const dir = mkdtempSync(join(tmpdir(), 'demo-clock-'));
+      try {
+        const sqlitePath = join(dir, 'demo.sqlite');
+        await seed(sqlitePath);
+        const times = (await orderTimes(sqlitePath)).map((time) => Date.parse(time));
+        expect(times.length).toBeGreaterThan(0);
+        const clock = Date.parse(CLOCK);
+        for (const time of times) {
+          expect(time).toBeLessThan(clock);
+          expect(time).toBeGreaterThan(clock - 90 * 86_400_000);
+        }
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    30_000,
+  );
 });

@@ -14,7 +14,7 @@ describe.each(testDatabases())('a demo database seeded before menu details, on $
     const handle = await kind.open();
     try {
       await migrateToLatest(handle);
-      await seedDemoBrand(handle);
+      await seedDemoBrand(handle, new Date());
       const details = () =>
         handle.db
           .selectFrom('menu_items')

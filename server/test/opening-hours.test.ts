@@ -148,7 +148,7 @@ describe.each(testDatabases())('a demo database seeded before opening hours, on 
     const handle = await kind.open();
     try {
       await migrateToLatest(handle);
-      await seedDemoBrand(handle);
+      await seedDemoBrand(handle, new Date());
       // As a database was before the hours came: the migration not yet run.
       await openingHours.down(handle.db);
       await sql`delete from kysely_migration where name = '0006-opening-hours'`.execute(handle.db);

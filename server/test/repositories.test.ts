@@ -78,13 +78,13 @@ describe.each(testDatabases())('repositories on $name', (kind) => {
   beforeAll(async () => {
     handle = await kind.open();
     await migrateToLatest(handle);
-    expect(await seedDemoBrand(handle)).toBe(true);
+    expect(await seedDemoBrand(handle, new Date())).toBe(true);
   });
   afterAll(() => handle.drop());
 
   test('migrating and seeding again change nothing', async () => {
     await migrateToLatest(handle);
-    expect(await seedDemoBrand(handle)).toBe(false);
+    expect(await seedDemoBrand(handle, new Date())).toBe(false);
     const locations = await handle.db.selectFrom('locations').select('id').execute();
     expect(locations).toHaveLength(3);
   });
