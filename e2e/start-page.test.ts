@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { appUrl } from './support/app.ts';
+import { api, appUrl, DEMO_LOCATIONS } from './support/app.ts';
 
 // The web font service can't be reached from here; the shipped font serves.
 test.beforeEach(async ({ page }) => {
@@ -15,6 +15,27 @@ function mainMenu(): Database.Database {
 }
 
 const prerendered = (page: Page) => page.locator('#start-home .home-menu-entry');
+const startList = (page: Page) => page.locator('#start-home .start-list');
+
+/** Holds the app's scripts back until the returned function is called. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The requests for the location list that the page makes, as they are made. */
+function recordListCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/v1/app/sortedlocations')) calls.push(request.url());
+  });
+  return calls;
+}
 const appHome = (page: Page) => page.locator('page-home:not(.ion-page-hidden)').last();
 
 test.describe('the start page', () => {
@@ -73,35 +94,166 @@ test.describe('the start page', () => {
     }
   });
 
-  test('a tap on the first entry before the script has run reaches the location list', async ({
+  test("a tap on the first entry before the script has run shows the service's current locations, and the app's list takes their place", async ({
     page,
   }) => {
-    let release!: () => void;
-    const held = new Promise<void>((done) => (release = done));
-    // The app's scripts are held back until the tap has happened.
-    await page.route(/\/assets\/.*\.js$/, async (route) => {
-      await held;
-      await route.continue();
+    const db = mainMenu();
+    const street = (
+      db.prepare('SELECT address FROM locations WHERE id = 2').get() as {
+        address: string;
+      }
+    ).address;
+    try {
+      const release = await holdScripts(page);
+      const listCalls = recordListCalls(page);
+      await page.goto(appUrl('/'), { waitUntil: 'commit' });
+      await prerendered(page).first().click();
+      await expect(page).toHaveURL(/#\/order-options$/);
+      const answer = await api<Array<{ address: string; phone: string; hours: string }>>(
+        '/v1/app/sortedlocations',
+        {
+          query: [
+            ['latitude', '0'],
+            ['longitude', '0'],
+          ],
+        },
+      );
+      await expect(startList(page).locator('.location-line1')).toHaveText(
+        answer.body.map((location) => location.address),
+      );
+      await expect(startList(page).locator('.location-hours')).toHaveText(
+        answer.body.map((location) => location.hours),
+      );
+      await expect(startList(page).locator('.location-phone').first()).toHaveAttribute(
+        'href',
+        `tel:${answer.body[0].phone.replace(/\D/g, '')}`,
+      );
+      await expect(startList(page).locator('.start-list-title')).toHaveText('Pick Your Location');
+      expect(await page.evaluate(() => customElements.get('my-app'))).toBeUndefined();
+
+      // A location changed in the service is in the list of the next page.
+      db.prepare('UPDATE locations SET address = ? WHERE id = 2').run('7 Changed Street');
+      await expect(async () => {
+        await page.goto(appUrl('/'), { waitUntil: 'commit' });
+        await prerendered(page).first().click();
+        await expect(startList(page).locator('.location-line1').nth(1)).toHaveText(
+          '7 Changed Street',
+          { timeout: 500 },
+        );
+      }).toPass({ timeout: 15_000 });
+      expect(listCalls).toEqual([]);
+
+      // The app's list takes over with the same answer: no request, no busy indicator.
+      const busy = page.locator('ion-loading');
+      release();
+      const list = page.locator('page-order-options:not(.ion-page-hidden)');
+      await expect(page.locator('#start-home')).toHaveCount(0);
+      await expect(list.locator('.location-card .location-line1').nth(1)).toHaveText(
+        '7 Changed Street',
+      );
+      await expect(busy).toHaveCount(0);
+      expect(listCalls).toEqual([]);
+      // The home lies below the list, as after a tap in the app itself.
+      await list.locator('ion-back-button').click();
+      await expect(appHome(page).locator('.home-menu-entry').first()).toBeVisible();
+      await expect(page).toHaveURL(/#\/home$/);
+    } finally {
+      db.prepare('UPDATE locations SET address = ? WHERE id = 2').run(street);
+      db.close();
+    }
+  });
+
+  test("the start page's list goes back to its home, and the app then starts at the home", async ({
+    page,
+  }) => {
+    const release = await holdScripts(page);
+    await page.goto(appUrl('/'), { waitUntil: 'commit' });
+    await prerendered(page).first().click();
+    await expect(startList(page)).toBeVisible();
+    await startList(page).getByRole('button', { name: 'Back' }).click();
+    await expect(prerendered(page).first()).toBeVisible();
+    await expect(startList(page)).toBeHidden();
+    await expect(page).not.toHaveURL(/order-options/);
+    // The browser's back leaves the list too.
+    await prerendered(page).first().click();
+    await expect(startList(page)).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(prerendered(page).first()).toBeVisible();
+
+    release();
+    await expect(page.locator('#start-home')).toHaveCount(0);
+    await expect(appHome(page).locator('.home-menu-entry').first()).toBeVisible();
+    await expect(page.locator('page-order-options')).toHaveCount(0);
+  });
+
+  // A cart begun at Downtown, the brand's own location, before the start.
+  test.describe('"Order Now" on the start page\'s list before the app has started', () => {
+    const RIVERSIDE = DEMO_LOCATIONS[1];
+    const DOWNTOWN = DEMO_LOCATIONS[0];
+    for (const cart of [false, true]) {
+      test(
+        cart ? 'with a cart of another location: the alert' : 'opens the confirmation',
+        async ({ page }) => {
+          if (cart) {
+            await page.addInitScript((key) => {
+              localStorage.setItem('cartItems', '[]');
+              localStorage.setItem('local_api_key', key);
+            }, DOWNTOWN.apikey);
+          }
+          const release = await holdScripts(page);
+          await page.goto(appUrl('/'), { waitUntil: 'commit' });
+          await prerendered(page).first().click();
+          await startList(page).locator('.order-now').nth(1).click();
+          release();
+          if (cart) {
+            await expect(page.locator('ion-alert .alert-message')).toHaveText(
+              'You are changing location.This will clear your cart and will create a new cart for you.',
+            );
+            await page.locator('ion-alert button', { hasText: 'Continue' }).click();
+          }
+          const confirm = page.locator('page-confirm-location:not(.ion-page-hidden)');
+          await expect(confirm.locator('.location-line1')).toHaveText(
+            (
+              await api<{ address: string }>('/v1/app/location', {
+                query: [['id', String(RIVERSIDE.id)]],
+              })
+            ).body.address,
+          );
+          expect(await page.evaluate(() => localStorage.getItem('local_api_key'))).toBe(
+            RIVERSIDE.apikey,
+          );
+          // Below it, the app's list, and below that the home.
+          await confirm.locator('ion-back-button').click();
+          await expect(page.locator('page-order-options:not(.ion-page-hidden)')).toBeVisible();
+        },
+      );
+    }
+  });
+
+  test('without the list in the page, a tap before the script has run asks for it at once', async ({
+    page,
+  }) => {
+    // The page as another host would serve it with the brand: no list's data block.
+    await page.route(/\/$/, async (route) => {
+      const answer = await route.fetch();
+      const html = (await answer.text()).replace(
+        /<script type="application\/json" id="app-locations">.*?<\/script>/s,
+        '',
+      );
+      await route.fulfill({ response: answer, body: html });
     });
-    const listCalls: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/v1/app/sortedlocations')) listCalls.push(request.url());
-    });
+    const release = await holdScripts(page);
+    const listCalls = recordListCalls(page);
     await page.goto(appUrl('/'), { waitUntil: 'commit' });
     await prerendered(page).first().click();
     await expect(page).toHaveURL(/#\/order-options$/);
-    expect(await page.evaluate(() => customElements.get('my-app'))).toBeUndefined();
-    // The start page asks for the list at once: the app does not ask again.
     await expect.poll(() => listCalls.length).toBe(1);
+    await expect(startList(page)).toBeHidden();
     release();
 
     const list = page.locator('page-order-options:not(.ion-page-hidden)');
     await expect(list.locator('.location-card').first()).toBeVisible();
     expect(listCalls).toHaveLength(1);
     await expect(page.locator('#start-home')).toHaveCount(0);
-    // The home lies below the list, as after a tap in the app itself.
-    await list.locator('ion-back-button').click();
-    await expect(appHome(page).locator('.home-menu-entry').first()).toBeVisible();
-    await expect(page).toHaveURL(/#\/home$/);
   });
 });

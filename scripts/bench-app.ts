@@ -12,7 +12,9 @@
  * - the app's first visit (fresh profile) and second visit (same profile, its
  *   service worker installed): the time to the home menu visible, to the menu
  *   interactive (a tap on its first entry, "Order Now", made as soon as it
- *   shows, until the location list stands), the bytes before the menu;
+ *   shows, until the location list stands: the start page's own list, or
+ *   the app's), and until the app's own list stands in its place, the bytes
+ *   before the menu;
  * - the same for a static page with the same content written into its HTML
  *   (the limit) and a minimal reference page (its own small script asks
  *   `/v1/app/info` and draws the home with the DOM);
@@ -86,6 +88,8 @@ interface RunFigures {
 interface AppRun extends RunFigures {
   /** From navigation until the location list stands, tapped when the menu showed. */
   interactiveMs: number;
+  /** From navigation until the app's own list stands in the start page's list's place. */
+  appListMs: number;
   /** The start of a second visit, with the browser's cache and the service worker. */
   repeatStartMs: number;
   repeatBytes: number;
@@ -145,6 +149,7 @@ async function main(): Promise<void> {
         const a = figures.app.at(-1)!;
         console.log(
           `  ${network.name} run ${run}: app ${ms(a.startMs)} (interactive ${ms(a.interactiveMs)}, ` +
+            `app's list ${ms(a.appListMs)}, ` +
             `${kb(a.bytes)}), static page ${ms(first.startMs)}, minimal page ` +
             `${ms(figures.minimal.at(-1)!.startMs)}, second visit ${ms(a.repeatStartMs)} ` +
             `(${a.repeatRequests} requests), Add Items ${ms(a.addItemsMs)}, ` +
@@ -258,6 +263,10 @@ function report({ network, app, page, pageRepeat, minimal }: ProfileRuns): void 
     `${ms(interactive)} (${ratio(app.map((r) => r.interactiveMs))})`,
   );
   row(
+    "  the app's own list in place",
+    `${ms(m(app.map((r) => r.appListMs)))} (${ratio(app.map((r) => r.appListMs))})`,
+  );
+  row(
     'Before the menu, app',
     `${kb(m(app.map((r) => r.bytes)))} over the wire, script and style ` +
       `${kb(m(app.map((r) => r.scriptStyleBytes)))}, ${m(app.map((r) => r.requests))} requests`,
@@ -343,13 +352,35 @@ async function appRun(
         new Promise<number>((done, fail) => {
           (document.querySelector('.home-menu-entry') as HTMLElement).click();
           const tick = () => {
-            if (window.__benchStands('page-order-options:not(.ion-page-hidden) .location-card')) {
+            // The start page's own list, or the app's.
+            if (
+              window.__benchStands('#start-home[data-view="list"] .location-card') ||
+              window.__benchStands('page-order-options:not(.ion-page-hidden) .location-card')
+            ) {
               return done(performance.now());
             }
             if (performance.now() > 120_000) return fail(new Error('no location list'));
             requestAnimationFrame(tick);
           };
           requestAnimationFrame(tick);
+        }),
+    );
+
+    // The app's own list in place of the start page's (at once when the app drew the list).
+    const appListMs = await page.evaluate(
+      () =>
+        new Promise<number>((done, fail) => {
+          const tick = () => {
+            if (
+              !document.getElementById('start-home') &&
+              window.__benchStands('page-order-options:not(.ion-page-hidden) .location-card')
+            ) {
+              return done(performance.now());
+            }
+            if (performance.now() > 120_000) return fail(new Error("no app's list"));
+            requestAnimationFrame(tick);
+          };
+          tick();
         }),
     );
 
@@ -400,6 +431,7 @@ async function appRun(
     return {
       ...start,
       interactiveMs,
+      appListMs,
       addItemsMs,
       checkoutMs,
       repeatStartMs: repeat.startMs,

@@ -21,6 +21,7 @@ import {
   presentItem,
   presentListItem,
   presentLocation,
+  presentSortedLocations,
   presentPromoCode,
 } from './presenters.ts';
 
@@ -120,10 +121,7 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
     { config: brand, schema: { tags: ['locations'], ...s.routes.sortedlocations } },
     async (request) => {
       const { latitude = 0, longitude = 0 } = request.query;
-      const at = services.brand.serviceNow();
-      return (await services.brand.sortedLocations(latitude, longitude)).map((location) =>
-        presentLocation(location, at),
-      );
+      return presentSortedLocations(services.brand, latitude, longitude);
     },
   );
 

@@ -58,6 +58,24 @@ export function presentLocation(location: Location, at: Date): LocationRecord {
   };
 }
 
+/**
+ * The answer of `/v1/app/sortedlocations`: the brand's locations sorted for the
+ * position, each with the service's time of the answer (for its hours).
+ */
+export async function presentSortedLocations(
+  brand: {
+    sortedLocations(latitude: number, longitude: number): Promise<Location[]>;
+    serviceNow(): Date;
+  },
+  latitude: number,
+  longitude: number,
+): Promise<LocationRecord[]> {
+  const at = brand.serviceNow();
+  return (await brand.sortedLocations(latitude, longitude)).map((location) =>
+    presentLocation(location, at),
+  );
+}
+
 export function presentCategory(category: CategoryRecord): Category {
   return { id: category.id, info: { name: category.name, longdescription: category.description } };
 }

@@ -3,8 +3,11 @@
  * the brand's current information written in (a JSON data block that the app
  * takes instead of asking `/v1/app/info`) and the home screen drawn from it
  * (bar, background, logo, main-menu entries as links), so that the first
- * response paints the home. The brand comes through the catalogue cache, so a
- * change reaches the page as soon as it reaches the API.
+ * response paints the home. Beside it, the location list's answer (the list's
+ * own request: latitude 0, longitude 0) as a second data block and the list
+ * drawn from it, hidden, which a tap on the home's first entry shows before
+ * the app has started. Both come through the catalogue cache, so a change
+ * reaches the page as soon as it reaches the API.
  *
  * Nothing written in here runs: the page's one inline script is the built
  * one, whose digest the build put into the page's policy (build-csp.ts).
@@ -12,7 +15,9 @@
 import { cart, menu } from 'ionicons/icons';
 import type { FastifyReply } from 'fastify';
 import type { Services } from '../services/index.ts';
-import { presentBrand } from './presenters.ts';
+import { presentBrand, presentSortedLocations } from './presenters.ts';
+import { renderLocationList } from './start-list.ts';
+import { dataBlock, icon, text } from './start-markup.ts';
 
 type BrandAnswer = ReturnType<typeof presentBrand>;
 
@@ -34,31 +39,47 @@ export function startPage(template: string, services: Services): StartPage {
   return {
     async send(reply) {
       let html = template;
-      try {
-        html = renderStartPage(template, presentBrand(await services.brand.info()), imagePath);
-      } catch (error) {
+      const [brand, locations] = await Promise.allSettled([
+        services.brand.info(),
+        presentSortedLocations(services.brand, 0, 0),
+      ]);
+      if (brand.status === 'fulfilled') {
+        // Without the list the page is as before: the app asks for it at the tap.
+        if (locations.status === 'rejected') {
+          reply.log.warn({ err: locations.reason }, 'start page served without the locations');
+        }
+        html = renderStartPage(
+          template,
+          presentBrand(brand.value),
+          imagePath,
+          locations.status === 'fulfilled' ? locations.value : undefined,
+        );
+      } else {
         // Without the brand the page still starts the app, which asks for it itself.
-        reply.log.warn({ err: error }, 'start page served without the brand');
+        reply.log.warn({ err: brand.reason }, 'start page served without the brand');
       }
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
     },
   };
 }
 
-/** The template with the brand's data block and prerendered home filled in. */
-export function renderStartPage(template: string, brand: BrandAnswer, imagePath = ''): string {
+/**
+ * The template with the brand's data block and prerendered home filled in,
+ * and, given the location list's answer, its data block and prerendered list.
+ */
+export function renderStartPage(
+  template: string,
+  brand: BrandAnswer,
+  imagePath = '',
+  locations?: unknown,
+): string {
+  const listed = locations === undefined ? '' : renderLocationList(locations);
+  const blocks =
+    dataBlock('app-brand', brand) +
+    (locations === undefined ? '' : dataBlock('app-locations', locations));
   return template
-    .replace(HOME_SLOT, () => renderHome(brand, imagePath))
-    .replace(BRAND_SLOT, () => renderBrandBlock(brand));
-}
-
-/** The brand as a data block: JSON that can't end the script element or run. */
-export function renderBrandBlock(brand: unknown): string {
-  const json = JSON.stringify(brand).replace(
-    /[<>&\u2028\u2029]/g,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
-  return `<script type="application/json" id="app-brand">${json}</script>`;
+    .replace(HOME_SLOT, () => renderHome(brand, imagePath) + listed)
+    .replace(BRAND_SLOT, () => blocks);
 }
 
 function renderHome(brand: BrandAnswer, imagePath: string): string {
@@ -81,16 +102,6 @@ function renderHome(brand: BrandAnswer, imagePath: string): string {
     `<nav class="home-menu">${entries.join('')}</nav>` +
     `</div></div>`
   );
-}
-
-/** An icon's SVG from its data URL, for the bar (decoration: hidden from assistive technology). */
-function icon(dataUrl: string): string {
-  const svg = dataUrl.replace(/^data:image\/svg\+xml;utf8,/, '');
-  return svg.replace('<svg ', '<svg aria-hidden="true" ');
-}
-
-function text(value: string): string {
-  return String(value).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function decodeAttribute(value: string | undefined): string {

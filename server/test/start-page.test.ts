@@ -32,6 +32,22 @@ function brandOf(html: string): unknown {
   return block ? JSON.parse(block[1]) : undefined;
 }
 
+/** The location list's data block of a served page, parsed. */
+function locationsOf(html: string): unknown {
+  const block = /<script type="application\/json" id="app-locations">(.*?)<\/script>/s.exec(html);
+  return block ? JSON.parse(block[1]) : undefined;
+}
+
+/** The answer without the service's time of it, which moves between two answers. */
+const timeless = (list: unknown) =>
+  JSON.parse(JSON.stringify(list), (key, value: unknown) =>
+    key === 'servicetime' ? undefined : value,
+  ) as unknown;
+
+/** A class's texts in the prerendered list, in order. */
+const listed = (html: string, className: string) =>
+  [...html.matchAll(new RegExp(`class="${className}"[^>]*>(.*?)</`, 'g'))].map((m) => m[1]);
+
 const labels = (html: string) =>
   [...html.matchAll(/class="home-menu-label">(.*?)<\/span>/g)].map((m) => m[1]);
 
@@ -61,6 +77,24 @@ describe.each(testDatabases())('the start page on $name', (kind) => {
       );
     }
 
+    // The location list's own answer, and its cards drawn from it.
+    const locations = (
+      await t.call({
+        path: '/v1/app/sortedlocations',
+        query: [
+          ['latitude', '0'],
+          ['longitude', '0'],
+        ],
+      })
+    ).body as Array<{ address: string; phone: string }>;
+    const served = await t.app.inject({ url: '/' });
+    expect(timeless(locationsOf(served.body))).toEqual(timeless(locations));
+    expect(listed(served.body, 'location-line1')).toEqual(locations.map((l) => l.address));
+    await t.database.db.updateTable('locations').set({ address: '7 New Street' }).execute();
+    expect(listed((await t.app.inject({ url: '/' })).body, 'location-line1')).toEqual(
+      locations.map(() => '7 New Street'),
+    );
+
     await t.database.db
       .updateTable('main_menu_entries')
       .set({ shortdescription: 'Start an Order' })
@@ -79,6 +113,50 @@ describe.each(testDatabases())('the start page on $name', (kind) => {
     const page = await t.app.inject({ url: '/' });
     expect(page.statusCode).toBe(200);
     expect(page.body).toBe(TEMPLATE);
+  });
+});
+
+describe("the start page's location list", () => {
+  const brand = { id: 'b', info: { name: 'Kelvora', notes: '' }, mainmenu: [] };
+  const hostile = {
+    id: '" onclick="alert(1)',
+    apikey: 'K',
+    address: '<img src=x onerror=alert(1)>',
+    city: 'A & B',
+    state: "'TX'",
+    zipcode: '</div>',
+    phone: '"><script>alert(1)</script> (512) 555-0142',
+    hours: '</script><script>alert(2)</script>\u2028',
+    info: { name: 'Downtown' },
+  };
+  const other = { ...hostile, id: 2, apikey: '', address: '2 Main St' };
+  const html = renderStartPage(TEMPLATE, brand, '', [hostile, other]);
+
+  test('no location text can end the data block or add markup', () => {
+    expect(locationsOf(html)).toEqual([hostile, other]);
+    expect(html.match(/<script/g)?.length).toBe(TEMPLATE.match(/<script/g)!.length + 2);
+    expect(html).not.toContain('<img src=x');
+    expect(html).not.toContain('onclick="alert');
+    expect(listed(html, 'location-line1')[0]).toBe('&#60;img src=x onerror=alert(1)&#62;');
+    expect(listed(html, 'location-line2')[0]).toBe('A &#38; B, &#39;TX&#39; &#60;/div&#62;');
+    expect(html).toContain('data-pick="order" data-id="&#34; onclick=&#34;alert(1)"');
+    // The call link holds the number's digits alone.
+    expect(html).toContain('<a class="location-phone" href="tel:15125550142">');
+  });
+
+  test('a location without a key of its own shows a disabled "Order Now"', () => {
+    expect(html).toMatch(/data-pick="order" data-id="2" disabled>/);
+  });
+
+  test.each([
+    ['one location: the app goes straight on to it', [hostile], 0],
+    ['no locations: the headings alone', [], 1],
+    ['an answer that is no list', { error: 'x' }, 0],
+  ])('%s', (_case, locations, lists) => {
+    const page = renderStartPage(TEMPLATE, brand, '', locations);
+    expect(locationsOf(page)).toEqual(locations);
+    expect(page.match(/class="start-list"/g)?.length ?? 0).toBe(lists);
+    expect(page.match(/class="location-card"/g)?.length ?? 0).toBe(0);
   });
 });
 

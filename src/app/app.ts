@@ -13,7 +13,12 @@ import { RegisterDeviceProvider } from '../providers/register-device/register-de
 import { ROOT_PAGE } from './app.module';
 import { createAppServices } from './app-services';
 import type { NavElement } from './navigation';
-import { hasStartTap, removeStartHome } from '../shared/start-page/start-data';
+import {
+  hasStartTap,
+  removeStartHome,
+  startShowsList,
+  startsAtHome,
+} from '../shared/start-page/start-data';
 import './app.css';
 
 defineIonContent();
@@ -101,11 +106,13 @@ export class MyApp extends LitElement {
     const overlays = this._services.overlays as { preload?: () => Promise<unknown> };
     // A tap on the start page's home before the app ran: the home takes it on.
     const tapped = hasStartTap();
-    const first = tapped ? ROOT_PAGE : (this._nav.pageOfAddress?.() ?? ROOT_PAGE);
+    const first = startsAtHome() ? ROOT_PAGE : (this._nav.pageOfAddress?.() ?? ROOT_PAGE);
     // A screen opened through its address comes with the screens that lead to it.
     void (this._nav.openAddress?.(first) ?? this._nav.setRoot(first))
       .catch(() => undefined)
       .then(() => this._firstScreenDrawn())
+      // The start page shows its own location list: the app's takes its place once drawn.
+      .then(() => (startShowsList() ? this._startListReplaced() : undefined))
       .then(() => removeStartHome())
       // The back button, the menu, the font and the overlays are not needed to show the
       // first screen, nor the one an early tap opens: fetched once the first stands, or
@@ -140,6 +147,17 @@ export class MyApp extends LitElement {
     const nav = this.querySelector('ion-nav') as NavElement | null;
     const view = await nav?.getByIndex(0);
     await (view?.element as { drawn?: Promise<void> } | undefined)?.drawn;
+  }
+
+  /**
+   * Settles when the app's location list, which takes the place of the start
+   * page's, stands drawn with its header's back button.
+   */
+  private async _startListReplaced(): Promise<void> {
+    await Promise.all([this._topScreenDrawn(), import('./back-button')]);
+    // The back button draws itself in the frame after its definition.
+    await new Promise((done) => requestAnimationFrame(done));
+    await new Promise((done) => requestAnimationFrame(done));
   }
 
   /**

@@ -1,24 +1,8 @@
 import { html, nothing } from 'lit';
 import { call } from 'ionicons/icons';
-import { displayText } from './display-text';
+import { cityLine, displayText, type AddressFields } from '../../contract/address';
 
-/** The fields of a location record that its address block shows. */
-export interface AddressFields {
-  address?: unknown;
-  city?: unknown;
-  state?: unknown;
-  zipcode?: unknown;
-  phone?: unknown;
-}
-
-/** The city line of an address, as every screen writes it: "Austin, TX 78701". */
-export function cityLine(location: AddressFields | undefined): string {
-  const city = displayText(location?.city);
-  const region = [displayText(location?.state), displayText(location?.zipcode)]
-    .filter((part) => part !== '')
-    .join(' ');
-  return [city, region].filter((part) => part !== '').join(', ');
-}
+export { cityLine, type AddressFields };
 
 /**
  * A location's address in two lines (the street; the city line) and, once the

@@ -6,6 +6,7 @@ import { deferred } from '../../testing/deferred';
 import { fakePlatform, fakeServices, TEST_BRAND_KEY, type FakeServices } from '../../testing/fakes';
 import { LocalStringStore } from '../../shared/string-store';
 import { mountScreen, settle, unmountAll } from '../../testing/mount';
+import { removeStartHome } from '../../shared/start-page/start-data';
 import { tagName } from './order-options.module';
 import { CHANGE_LOCATION_MESSAGE, type OrderOptionsPage } from './order-options';
 
@@ -441,5 +442,72 @@ describe('after a tap on the start page before the app ran', () => {
     const { page, services } = await open([A, B]);
     expect(services.api.calls.map((c) => c.path)).toEqual(['/v1/app/sortedlocations']);
     expect(cards(page)).toHaveLength(2);
+  });
+});
+
+describe("in place of the start page's own list", () => {
+  let startList: HTMLElement;
+  beforeEach(() => {
+    startList = document.createElement('div');
+    startList.id = 'start-home';
+    startList.dataset.view = 'list';
+    startList.innerHTML = '<div class="start-home-bar"></div>';
+    document.body.append(startList);
+  });
+  afterEach(() => {
+    startList.remove();
+    delete (globalThis as { appStart?: unknown }).appStart;
+  });
+
+  test.each([
+    ['"Order Now"', { action: 'order', id: '2' }, { op: 'push', page: 'ConfirmLocationPage' }],
+    [
+      '"Get Directions"',
+      { action: 'directions', id: '2' },
+      { op: 'push', page: 'GetDirectionPage' },
+    ],
+    ['the cart', { action: 'cart' }, { op: 'push', page: 'ViewCartPage' }],
+    ['the back button', { action: 'back' }, { op: 'pop' }],
+  ])(
+    'no busy indicator, no wait for the position; %s tapped there is acted on once it has gone',
+    async (_case, pick, done) => {
+      (globalThis as { appStart?: unknown }).appStart = {
+        locations: Promise.resolve([A, B]),
+        pick,
+      };
+      const late = deferred<Position>();
+      const { page, services } = await open(
+        [MAIN],
+        {},
+        {
+          geolocation: {
+            permission: async () => 'granted',
+            getCurrentPosition: () => late.promise,
+          },
+        },
+      );
+      // At once: a granted permission does not hold up a list the customer already sees.
+      expect(cards(page)).toHaveLength(2);
+      await page.drawn;
+      expect(services.api.calls).toEqual([]);
+      expect(services.overlays.of('busy')).toEqual([]);
+      expect(services.nav.calls).toEqual([]);
+      await removeStartHome();
+      await settle();
+      expect(services.nav.calls).toEqual([expect.objectContaining(done)]);
+    },
+  );
+
+  test('"Order Now" there asks first for a cart of another location', async () => {
+    (globalThis as { appStart?: unknown }).appStart = {
+      locations: Promise.resolve([A, B]),
+      pick: { action: 'order', id: '2' },
+    };
+    const { page, services } = await open([MAIN], { cartItems: '[]', local_api_key: KEY_A });
+    await page.drawn;
+    await removeStartHome();
+    await settle();
+    expect(services.overlays.of('alert')).toHaveLength(1);
+    expect(services.nav.calls).toEqual([]);
   });
 });

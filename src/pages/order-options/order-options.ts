@@ -14,7 +14,14 @@ import { isPosition } from '../../shared/maps/map-provider';
 import { openLineOf } from '../../shared/elements/open-line';
 import type { Position } from '../../shared/ports';
 import { Screen } from '../../shared/screen';
-import { takeStartLocations } from '../../shared/start-page/start-data';
+import {
+  startHomeGone,
+  startListScroll,
+  startShowsList,
+  takeStartLocations,
+  takeStartPicks,
+  type StartPick,
+} from '../../shared/start-page/start-data';
 import type { HeaderSettings } from '../custom-header/custom-header';
 import '../custom-header/custom-header';
 import type { LocationRecord } from '../../../contract/location';
@@ -68,6 +75,8 @@ export class OrderOptionsPage extends Screen {
   /** When the list arrived (the device's clock), for its opening hours. */
   private _receivedAt = 0;
   private _askedPosition = false;
+  /** Whether this list takes the place of the start page's own (see `_fetch`). */
+  private _inPlace = false;
   private readonly _header: HeaderSettings = {
     ismenu: false,
     isHome: true,
@@ -114,7 +123,8 @@ export class OrderOptionsPage extends Screen {
   /** Loads the list (once, and again on "Try again"); a brand with one location goes straight on to it. */
   async getOptionData(): Promise<void> {
     await this._list.load();
-    void this.updateComplete.then(() => this._markDrawn());
+    if (this._inPlace) void this._takeOver();
+    else void this.updateComplete.then(() => this._markDrawn());
     const list = this._list.value;
     if (list?.length === 1) {
       // Straight on: neither key changes and the cart is not looked at.
@@ -126,13 +136,21 @@ export class OrderOptionsPage extends Screen {
   }
 
   private async _fetch(): Promise<LocationRecord[]> {
-    const busy = this.services.overlays.busy('please wait', LIST_BUSY_MS);
+    // The answer the start page brought or asked for at a tap before the app ran. When
+    // the start page shows its own list of it, this list takes that one's place as it
+    // stands: no busy indicator, no wait for the position.
+    const early = takeStartLocations();
+    this._inPlace = early !== undefined && startShowsList();
+    const busy = this._inPlace
+      ? undefined
+      : this.services.overlays.busy('please wait', LIST_BUSY_MS);
     try {
       // Read beside the request, so that it costs no time of its own.
       const permission = this.services.platform.geolocation.permission().catch(() => 'prompt');
-      // The answer the start page asked for at a tap before the app ran, if it came.
-      const early = await takeStartLocations();
-      const answer: unknown = Array.isArray(early) ? early : await this.service.getOptionData(0, 0);
+      const brought = await early;
+      const answer: unknown = Array.isArray(brought)
+        ? brought
+        : await this.service.getOptionData(0, 0);
       this._receivedAt = Date.now();
       const list = Array.isArray(answer)
         ? answer.filter((entry): entry is LocationRecord => !!entry && typeof entry === 'object')
@@ -140,11 +158,47 @@ export class OrderOptionsPage extends Screen {
       // The list shows sorted when the position comes soon; later, it sorts then.
       if (list.length > 1) {
         const asked = this._askPosition();
-        if ((await permission) === 'granted') await within(POSITION_WAIT_MS, asked);
+        if (!this._inPlace && (await permission) === 'granted') {
+          await within(POSITION_WAIT_MS, asked);
+        }
       }
       return list;
     } finally {
-      busy.close();
+      busy?.close();
+    }
+  }
+
+  /**
+   * Takes the place of the start page's list: scrolled as far, drawn, and then
+   * acting on the buttons tapped there, once the start page's list has gone.
+   */
+  private async _takeOver(): Promise<void> {
+    try {
+      await this.updateComplete;
+      const scrolled = startListScroll();
+      const content = this.querySelector<HTMLIonContentElement>('ion-content');
+      if (scrolled > 0) await content?.scrollToPoint(0, scrolled, 0);
+      // Ionic's components draw themselves in the frame after they are connected.
+      await new Promise((done) => requestAnimationFrame(done));
+      await new Promise((done) => requestAnimationFrame(done));
+    } finally {
+      this._markDrawn();
+    }
+    const act = (pick: StartPick) => void startHomeGone().then(() => this._onStartPick(pick));
+    const pending = takeStartPicks(act);
+    if (pending) act(pending);
+  }
+
+  /** A button of the start page's list, tapped before this list took over. */
+  private _onStartPick(pick: StartPick): void {
+    const { nav } = this.services;
+    if (pick.action === 'back') return void nav.pop();
+    if (pick.action === 'cart') return void nav.push('ViewCartPage');
+    const location = (this._list.value ?? []).find((entry) => displayText(entry.id) === pick.id);
+    if (!location) return;
+    if (pick.action === 'directions') this.getDirection(location);
+    else if (typeof location.apikey === 'string' && location.apikey !== '') {
+      this.confirmLocation(location.id, location.apikey);
     }
   }
 

@@ -7,6 +7,7 @@ import type {
   Position,
   PushClient,
 } from '../ports';
+import { telUrl } from '../../../contract/address';
 import { webMapsUrl } from './maps-app';
 
 /** Resolves once the page's document has been parsed. */
@@ -66,9 +67,9 @@ export const browserGeolocation: Geolocation = {
 export function telDialer(open: (url: string) => void = openUrl): PhoneDialer {
   return {
     async call(number: string) {
-      const digits = number.replace(/[^\d+*#,;]/g, '');
-      if (digits === '') throw new Error('no phone number to call');
-      open(`tel:${encodeURIComponent(digits).replace(/%2B/g, '+')}`);
+      const url = telUrl(number);
+      if (!url) throw new Error('no phone number to call');
+      open(url);
     },
   };
 }

@@ -11,8 +11,16 @@
  *   later taps go there instead;
  * - `locations`: for such a tap on the first entry, which opens the location
  *   list, that list's answer (`/v1/app/sortedlocations`, the same request as
- *   the list's own), asked at the tap, so that it has come by the time the
- *   list shows; undefined when the request failed.
+ *   the list's own): the one that the service wrote into the page as a data
+ *   block, or else asked at the tap, so that it has come by the time the list
+ *   shows; undefined when the request failed. With the data block, the page's
+ *   own list (drawn by the service beside the home, hidden) shows at the tap,
+ *   and its back and home buttons (and the browser's back) lead back to the
+ *   page's home;
+ * - `pick`: a button of the page's list tapped before the app's list took over
+ *   ("Order Now", "Get Directions", the map picture, the cart; the back button
+ *   once the app has taken the tap on), the last one. Once the app's list has
+ *   taken over it sets `onPick`, and later ones go there instead.
  *
  * It stays a plain function without imports: its source text is the script.
  */
@@ -21,11 +29,19 @@ export interface EarlyStartConfig {
   apiKey: string;
 }
 
+/** A button of the page's location list: what it does and, on a card, the location's id. */
+export interface StartPick {
+  action: 'order' | 'directions' | 'cart' | 'back';
+  id?: string;
+}
+
 export interface EarlyStart {
   brand?: Promise<unknown>;
   tap?: number;
   onTap?: (position: number) => void;
   locations?: Promise<unknown>;
+  pick?: StartPick;
+  onPick?: (pick: StartPick) => void;
 }
 
 export function earlyStart(config: EarlyStartConfig): void {
@@ -37,8 +53,51 @@ export function earlyStart(config: EarlyStartConfig): void {
   if (home && /^#\/?[^/?#]/.test(location.hash) && !/^#\/?home([/?#]|$)/.test(location.hash)) {
     home.textContent = '';
   }
+  // The location list's answer that the service wrote into the page, and its list drawn from it.
+  let listed: unknown[] | undefined;
+  try {
+    const value: unknown = JSON.parse(document.getElementById('app-locations')?.textContent ?? '');
+    if (Array.isArray(value)) listed = value;
+  } catch {
+    // No block, or an unreadable one: the list is asked for at the tap.
+  }
+  const list = listed && home?.querySelector('.start-list');
+  const leaveList = () => {
+    home?.removeAttribute('data-view');
+    start.tap = start.locations = start.pick = undefined;
+  };
+  const pick = (chosen: StartPick) => {
+    if (start.onPick) start.onPick(chosen);
+    else start.pick = chosen;
+  };
+  // The browser's back from the page's list, before the app has started.
+  addEventListener('popstate', () => {
+    if (
+      !start.onTap &&
+      home?.getAttribute('data-view') &&
+      !/^#\/?order-options/.test(location.hash)
+    )
+      leaveList();
+  });
+
   home?.addEventListener('click', (event) => {
-    const link = (event.target as Element | null)?.closest?.('a[data-position]');
+    const target = event.target as Element | null;
+    if (target?.closest?.('[data-start-back]')) {
+      // Once the app has taken the tap on, its own list is on its way: that one goes back.
+      if (start.onTap) pick({ action: 'back' });
+      else {
+        leaveList();
+        history.back();
+      }
+      return;
+    }
+    const button = target?.closest?.('[data-pick]');
+    if (button) {
+      const action = button.getAttribute('data-pick') as StartPick['action'];
+      pick({ action, id: button.getAttribute('data-id') ?? undefined });
+      return;
+    }
+    const link = target?.closest?.('a[data-position]');
     if (!link) return;
     const position = Number(link.getAttribute('data-position'));
     if (start.onTap) {
@@ -46,7 +105,13 @@ export function earlyStart(config: EarlyStartConfig): void {
       start.onTap(position);
     } else {
       start.tap = position;
-      if (position === 0) {
+      if (position === 0 && listed) {
+        start.locations = Promise.resolve(listed);
+        if (list) {
+          home?.setAttribute('data-view', 'list');
+          list.querySelector('.start-list-main')?.scrollTo(0, 0);
+        }
+      } else if (position === 0) {
         start.locations ??= fetch(
           `${config.baseUrl}/v1/app/sortedlocations?latitude=0&longitude=0`,
           { headers: { apikey: config.apiKey } },
