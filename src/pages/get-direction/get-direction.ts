@@ -9,7 +9,7 @@ import { DelayedGeocodeController } from '../../shared/controllers/delayed-geoco
 import { titleBar } from '../../shared/elements/title-bar';
 import { Screen } from '../../shared/screen';
 import type { Position } from '../../shared/ports';
-import { isPosition } from '../../shared/maps/map-provider';
+import { isPosition } from '../../shared/maps/position';
 import '../../shared/maps/map-view';
 import './directions-map';
 import type { RouteSummary } from './directions-map';

@@ -10,7 +10,7 @@ import { displayText } from '../../shared/display-text';
 import { milesText } from '../../shared/distance-text';
 import '../../shared/elements/load-failure';
 import { locationAddress } from '../../shared/location-address';
-import { isPosition } from '../../shared/maps/map-provider';
+import { isPosition } from '../../shared/maps/position';
 import { openLineOf } from '../../shared/elements/open-line';
 import type { Position } from '../../shared/ports';
 import { Screen } from '../../shared/screen';

@@ -6,7 +6,7 @@
  */
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
 import type { MapProvider, Position } from '../ports';
-import { isPosition } from '../maps/map-provider';
+import { isPosition } from '../maps/position';
 
 export class DelayedGeocodeController implements ReactiveController {
   private _position: Position | undefined;

@@ -11,6 +11,7 @@
  * key goes along as `key` on both requests (services that need none ignore it).
  */
 import type { MapProvider, MapSettings, Position, RouteResult } from '../ports';
+import { isPosition } from './position';
 
 /** Route status when no answer arrived at all. */
 export const NETWORK_ERROR = 'NETWORK_ERROR';
@@ -124,20 +125,6 @@ function readPlace(place: unknown): Position | undefined {
 
 function isNumeric(value: unknown): value is number | string {
   return (typeof value === 'number' || typeof value === 'string') && String(value).trim() !== '';
-}
-
-/** A real place on the globe: finite numbers within the latitude and longitude ranges. */
-export function isPosition(value: unknown): value is Position {
-  if (!value || typeof value !== 'object') return false;
-  const { latitude, longitude } = value as Position;
-  return (
-    typeof latitude === 'number' &&
-    typeof longitude === 'number' &&
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    Math.abs(latitude) <= 90 &&
-    Math.abs(longitude) <= 180
-  );
 }
 
 function coordinate({ latitude, longitude }: Position): string {

@@ -10,7 +10,7 @@
 import { html, LitElement, type PropertyValues } from 'lit';
 import type * as Leaflet from 'leaflet';
 import type { Position } from '../ports';
-import { isPosition } from './map-provider';
+import { isPosition } from './position';
 import { loadLeaflet, type LeafletNamespace } from './leaflet-loader';
 import './map-view.css';
 

@@ -6,7 +6,7 @@
  * the address text up.
  */
 import type { MapsDestination } from '../ports';
-import { isPosition } from '../maps/map-provider';
+import { isPosition } from '../maps/position';
 
 /** Percent-encoding that also covers the parentheses a `geo:` label sits in. */
 const encode = (text: string) =>
