@@ -5,6 +5,7 @@ import { readdirSync } from 'node:fs';
 import { earlyStartScript } from './src/shared/start-page/early-start.ts';
 import { contentSecurityPolicyPlugin } from './build-csp.ts';
 import { startPreloadPlugin } from './build-preload.ts';
+import { ionicStartPlugin } from './build-ionic.ts';
 import { serviceWorkerScript } from './src/service-worker/service-worker.ts';
 
 const settings = readBuildSettings();
@@ -15,6 +16,8 @@ export default defineConfig({
   define: defineBuildSettings(settings),
   plugins: [
     startPage(settings),
+    // ion-content without Ionic's overlay code, ion-nav without its swipe gesture's.
+    ionicStartPlugin(),
     // The location list, which the home's first entry ("Order Now") opens.
     startPreloadPlugin(['src/pages/order-options/order-options.module.ts']),
     contentSecurityPolicyPlugin(settings),
