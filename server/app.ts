@@ -6,7 +6,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { readSettings, type Settings } from './config.ts';
 import {
@@ -22,6 +21,7 @@ import {
   installErrorHandling,
   notFoundAnswer,
 } from './http/errors.ts';
+import { installCors } from './http/cors.ts';
 import { installIdempotency, IDEMPOTENCY_HEADER } from './http/idempotency.ts';
 import { installLimits } from './http/limits.ts';
 import { installSecurityHeaders } from './http/security-headers.ts';
@@ -170,8 +170,8 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   installSecurityHeaders(app, settings.staticDir);
   // Bodies are JSON only: anything else is refused with 415.
   app.removeContentTypeParser('text/plain');
-  await app.register(cors, {
-    origin: settings.corsOrigins,
+  await installCors(app, {
+    origins: settings.corsOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: [
       'apikey',
@@ -180,7 +180,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
       IDEMPOTENCY_HEADER,
       'x-order-secret',
     ],
-    maxAge: 600,
+    maxAgeSeconds: 600,
   });
 
   // A repeated request is answered from what was kept before any limit counts it.

@@ -16,7 +16,11 @@ export interface Settings extends LimitSettings, PaymentSettings {
   staticDir: string;
   corsOrigins: string[];
   logLevel: string;
-  /** A log line per request: only when LOG_LEVEL asks for logs, so the demo stays quiet. */
+  /**
+   * A log line per request: only when LOG_LEVEL asks for info lines (info,
+   * debug, trace), so the demo stays quiet. At warn or error, which would drop
+   * those lines, they are not even composed.
+   */
   requestLogs: boolean;
   /**
    * The proxies (addresses, CIDR ranges, or "loopback", "linklocal",
@@ -92,7 +96,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
           .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
     logLevel: env.LOG_LEVEL || 'info',
-    requestLogs: Boolean(env.LOG_LEVEL),
+    requestLogs: ['info', 'debug', 'trace'].includes(env.LOG_LEVEL ?? ''),
     trustProxy: readProxies(env.TRUST_PROXY),
     serveSourceMaps: readFlag(env.SERVE_SOURCE_MAPS, 'SERVE_SOURCE_MAPS'),
     payments: readPaymentMode(env.PAYMENTS),

@@ -40,7 +40,8 @@ export function installSecurityHeaders(app: FastifyInstance, staticDir: string):
       hsts: { maxAge: 15_552_000, includeSubDomains: false },
     }),
   );
-  const everyAnswer: Record<string, string> = {};
+  // Anything but a page (JSON, pictures, scripts) is under the policy that allows nothing.
+  const everyAnswer: Record<string, string> = { 'content-security-policy': NOTHING };
   const pagesOnly: Record<string, string> = {};
   for (const [name, value] of Object.entries(fixed)) {
     (EVERY_ANSWER.has(name) ? everyAnswer : pagesOnly)[name] = value;
@@ -51,21 +52,22 @@ export function installSecurityHeaders(app: FastifyInstance, staticDir: string):
     done();
   });
   const pages = builtPagePolicies(staticDir);
+  const worker = pages.has('/') ? workerPolicy(pages.get('/')!) : undefined;
   app.addHook('onSend', (request, reply, payload, done) => {
-    const type = String(reply.getHeader('content-type') ?? '');
-    let policy = NOTHING;
-    const path = request.url.split('?')[0];
-    if (type.startsWith('text/html')) {
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html')) {
       const written = typeof payload === 'string' ? policyOfPage(payload) : undefined;
-      const page = written ?? pages.get(pageKey(path));
-      policy = page ? `${page}; frame-ancestors 'none'` : PLAIN_PAGE;
+      const page = written ?? pages.get(pageKey(pathOf(request.url)));
       reply.headers(pagesOnly);
-    } else if (path === '/sw.js' && pages.has('/')) {
+      reply.header(
+        'content-security-policy',
+        page ? `${page}; frame-ancestors 'none'` : PLAIN_PAGE,
+      );
+    } else if (worker !== undefined && pathOf(request.url) === '/sw.js') {
       // The app's service worker runs under its own answer's policy: it fetches
       // and keeps what the start page may load and show, the pictures too.
-      policy = workerPolicy(pages.get('/')!);
+      reply.header('content-security-policy', worker);
     }
-    reply.header('content-security-policy', policy);
     done(null, payload);
   });
 }
@@ -112,6 +114,11 @@ function workerPolicy(page: string): string {
       ),
     )
     .join('; ');
+}
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
 }
 
 /** A page's path as served, with or without a trailing slash or its folder's index.html. */

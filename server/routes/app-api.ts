@@ -4,13 +4,19 @@
  * the location that the key stands for (the brand key standing for the main
  * location).
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction as HookDone,
+} from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../services/index.ts';
 import type { KeyOwner, KeyRule } from '../services/access.service.ts';
 import type { LimitRules } from '../limits/rules.ts';
 import { perAddress, perPhoneIn } from '../http/limits.ts';
 import { answerKeeperOf } from '../http/idempotency.ts';
+import { addRouteHook } from '../http/route-hooks.ts';
 import { unauthenticated } from '../domain/errors.ts';
 import * as s from './schemas.ts';
 import {
@@ -50,46 +56,51 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
   const answers = services.catalogue;
   /**
    * Sends the answer kept under `key`, serialising a new one when none is
-   * kept; at once (no promise) when it is.
+   * kept; at once (no promise) when it is. Answers are kept as UTF-8 bytes:
+   * a text with any character past ASCII (a menu's "·" or "’") cost more to
+   * encode on every send than the rest of the read.
    */
   const cached = <T>(
     reply: FastifyReply,
     key: string,
     answer: () => Promise<T>,
   ): Promise<void> | undefined => {
-    const kept = answers.peek<string>(key);
+    const kept = answers.peek<Buffer>(key);
     if (kept !== undefined) {
       reply.type(JSON_TYPE).send(kept);
       return undefined;
     }
     return answers
-      .get(key, async () => reply.serialize(await answer()))
-      .then((text) => {
-        reply.type(JSON_TYPE).send(text);
+      .get(key, async () => Buffer.from(reply.serialize(await answer()) as string))
+      .then((bytes) => {
+        reply.type(JSON_TYPE).send(bytes);
       });
   };
 
   app.decorateRequest('keyOwner', null as unknown as KeyOwner);
-  // Every request of the app passes here: the key is checked without a
-  // promise when the key list is cached, as it nearly always is.
-  app.addHook('onRequest', (request, _reply, done) => {
-    const rule = request.routeOptions.config.key;
-    if (!rule) return done();
-    let owner: KeyOwner | Promise<KeyOwner>;
-    try {
-      owner = services.access.check(rule, request.headers.apikey);
-    } catch (error) {
-      return done(error as Error);
-    }
-    if (!(owner instanceof Promise)) {
-      request.keyOwner = owner;
-      return done();
-    }
-    owner.then((read) => {
-      request.keyOwner = read;
-      done();
-    }, done);
+  // Each route that names a key checks it first, without a promise when the
+  // key list is cached, as it nearly always is.
+  app.addHook('onRoute', (route) => {
+    const rule = route.config?.key;
+    if (rule) addRouteHook(route, 'onRequest', keyCheck(rule), 'first');
   });
+  const keyCheck =
+    (rule: KeyRule) => (request: FastifyRequest, _reply: FastifyReply, done: HookDone) => {
+      let owner: KeyOwner | Promise<KeyOwner>;
+      try {
+        owner = services.access.check(rule, request.headers.apikey);
+      } catch (error) {
+        return done(error as Error);
+      }
+      if (!(owner instanceof Promise)) {
+        request.keyOwner = owner;
+        return done();
+      }
+      owner.then((read) => {
+        request.keyOwner = read;
+        done();
+      }, done);
+    };
 
   const brand = { key: 'brand' as const };
   const any = { key: 'any' as const };

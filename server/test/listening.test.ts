@@ -94,6 +94,76 @@ describe('over real HTTP', () => {
     }
   });
 
+  test.each([
+    ['http://localhost:5173', DEMO_BRAND_KEY, 'http://localhost:5173'],
+    ['capacitor://localhost', DEMO_BRAND_KEY, 'capacitor://localhost'],
+    ['capacitor://localhost', 'not-a-key', 'capacitor://localhost'],
+    ['https://localhost.evil.example', DEMO_BRAND_KEY, null],
+    [undefined, DEMO_BRAND_KEY, null],
+  ])(
+    'a read from %s with key %s is granted to %s, and varies with the origin',
+    async (origin, apikey, granted) => {
+      for (const path of ['/v1/app/categories?userid=undefined', '/v1/app/nothing', '/']) {
+        const answer = await fetch(base + path, {
+          headers: { apikey, ...(origin === undefined ? {} : { origin }) },
+        });
+        expect([path, answer.headers.get('access-control-allow-origin')]).toEqual([path, granted]);
+        expect([path, answer.headers.get('vary')]).toEqual([path, 'Origin']);
+      }
+    },
+  );
+
+  test('with CORS_ORIGINS=*, any origin is granted, on reads and preflights', async () => {
+    const open = await startTestApp({ settings: { corsOrigins: ['*'] } });
+    try {
+      const read = await open.app.inject({
+        url: '/v1/app/categories?userid=undefined',
+        headers: { apikey: DEMO_BRAND_KEY, origin: 'https://elsewhere.example' },
+      });
+      const preflight = await open.app.inject({
+        method: 'OPTIONS',
+        url: '/v1/app/order',
+        headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST' },
+      });
+      for (const answer of [read, preflight]) {
+        expect(answer.headers['access-control-allow-origin']).toBe('*');
+        expect(answer.headers.vary).toBeUndefined();
+      }
+      expect(preflight.statusCode).toBe(204);
+    } finally {
+      await open.close();
+    }
+  });
+
+  test('menu reads answer the same bytes read fresh and kept, with every header', async () => {
+    for (const [path, written] of [
+      ['/v1/app/categories?userid=undefined', 'kitchen’s favourites'],
+      ['/v1/app/items?id=1&userid=undefined', ' · 6 slices'],
+      ['/v1/app/item?id=201', 'Cheese pizza'],
+    ]) {
+      const read = async () => {
+        const answer = await fetch(base + path, { headers: { apikey: DEMO_BRAND_KEY } });
+        return { headers: answer.headers, bytes: Buffer.from(await answer.arrayBuffer()) };
+      };
+      const fresh = await read();
+      const kept = await read();
+      expect(kept.bytes.equals(fresh.bytes)).toBe(true);
+      expect(fresh.bytes.toString('utf8')).toContain(written);
+      for (const { headers, bytes } of [fresh, kept]) {
+        expect(Number(headers.get('content-length'))).toBe(bytes.length);
+        expect(Object.fromEntries(headers)).toMatchObject({
+          'content-type': 'application/json; charset=utf-8',
+          'content-security-policy':
+            "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+          'x-content-type-options': 'nosniff',
+          'x-frame-options': 'DENY',
+          'strict-transport-security': 'max-age=15552000',
+          'cross-origin-resource-policy': 'cross-origin',
+        });
+      }
+    }
+  });
+
   test('the OpenAPI document lists the API', async () => {
     const doc = await (await fetch(`${base}/openapi.json`)).json();
     expect(doc.openapi).toMatch(/^3\./);

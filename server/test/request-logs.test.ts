@@ -5,6 +5,7 @@
  */
 import { Writable } from 'node:stream';
 import { describe, expect, test } from 'vitest';
+import { readSettings } from '../config.ts';
 import { startTestApp } from './support.ts';
 
 async function linesOf(level: string, path: string) {
@@ -46,5 +47,17 @@ describe('request logs', () => {
 
   test('at error, answered requests write nothing', async () => {
     expect(await linesOf('error', '/v1/app/categories?userid=undefined')).toEqual([]);
+  });
+
+  test.each([
+    [undefined, false],
+    ['', false],
+    ['error', false],
+    ['warn', false],
+    ['info', true],
+    ['debug', true],
+    ['trace', true],
+  ])('LOG_LEVEL=%s asks for a line per request: %s', (level, asks) => {
+    expect(readSettings({ LOG_LEVEL: level }).requestLogs).toBe(asks);
   });
 });
