@@ -110,6 +110,26 @@ describe('cart screen', () => {
     expect(notes).toEqual(['Well done please', undefined]);
   });
 
+  test("each line's buttons draw their icon", async () => {
+    const { page } = await openWith([SALAD]);
+    for (const control of ['.line-remove', '.step-down', '.step-up']) {
+      const icon = blocks(page)[0].querySelector(`${control} .line-icon`)!;
+      const style = getComputedStyle(icon);
+      const mask = style.maskImage || style.webkitMaskImage;
+      const picture = new Image();
+      picture.src = /^url\("(.+)"\)$/.exec(mask)?.[1] ?? '';
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 48;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0, 48, 48);
+      const alpha = context.getImageData(0, 0, 48, 48).data.filter((_, i) => i % 4 === 3);
+      const inked = alpha.filter((a) => a > 0).length / alpha.length;
+      expect(inked, control).toBeGreaterThan(0.02);
+      expect(inked, control).toBeLessThan(0.6);
+    }
+  });
+
   test('steps write the whole cart; only the tapped line changes; bounds are kept', async () => {
     const { page, services } = await openWith([PIZZA_A, SALAD, PIZZA_B]);
     await press(page, 0, '.step-up');

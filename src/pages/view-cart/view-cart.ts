@@ -1,6 +1,5 @@
 import { html, nothing } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
-import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineIonIcon } from '../../shared/elements/ion-icon';
@@ -27,20 +26,29 @@ defineIonContent();
 defineIonIcon();
 
 /**
- * A line's icon as plain SVG (ionicons' own drawing): the rows use plain
- * buttons rather than Ionic's, whose elements with shadow roots per button made
- * a long cart slow to draw.
+ * The lines' icons (ionicons' drawings) as masks over the button's colour, so
+ * that each icon is one empty element of the row rather than an SVG tree: a
+ * long cart draws its rows as fast as a plain page. The rules that draw an
+ * ionicon (its fill and stroke) go into the picture itself, as a mask sees no
+ * outer style.
  */
-function lineIcon(dataUrl: string) {
+function maskOf(dataUrl: string): string {
   const svg = dataUrl
     .replace(/^data:image\/svg\+xml;utf8,/, '')
-    .replace('<svg ', '<svg aria-hidden="true" focusable="false" ');
-  return html`<span class="line-icon">${unsafeHTML(svg)}</span>`;
+    .replace(
+      /^<svg [^>]*>/,
+      (open) =>
+        `${open}<style>svg{fill:black;stroke:black}.ionicon-fill-none{fill:none}` +
+        `.ionicon-stroke-width{stroke-width:32px}</style>`,
+    );
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
-const TRASH_ICON = lineIcon(trash);
-const LESS_ICON = lineIcon(remove);
-const MORE_ICON = lineIcon(add);
+const LINE_ICONS = [
+  `--line-icon-remove: ${maskOf(trash)}`,
+  `--line-icon-less: ${maskOf(remove)}`,
+  `--line-icon-more: ${maskOf(add)}`,
+].join('; ');
 
 /**
  * The cart: its lines with their options, quantities and totals, and the
@@ -177,7 +185,7 @@ export class ViewCartPage extends Screen {
             aria-label="Remove ${name}"
             @click=${() => this.removeItem(index)}
           >
-            ${TRASH_ICON}
+            <span class="line-icon"></span>
           </button>
           <div class="line-counter" role="group" aria-label="Quantity of ${name}">
             <button
@@ -187,7 +195,7 @@ export class ViewCartPage extends Screen {
               ?disabled=${line.quantity <= MIN_QUANTITY}
               @click=${() => this.stepDown(index)}
             >
-              ${LESS_ICON}
+              <span class="line-icon"></span>
             </button>
             <span class="line-quantity">${line.quantity}</span>
             <button
@@ -197,7 +205,7 @@ export class ViewCartPage extends Screen {
               ?disabled=${line.quantity >= MAX_QUANTITY}
               @click=${() => this.stepUp(index)}
             >
-              ${MORE_ICON}
+              <span class="line-icon"></span>
             </button>
           </div>
         </div>
@@ -207,7 +215,7 @@ export class ViewCartPage extends Screen {
   }
 
   private _cartView() {
-    return html`<div class="cart-view">
+    return html`<div class="cart-view" style=${LINE_ICONS}>
       <h2 class="cart-heading">MY PICKS FOR ${this._orderOption}</h2>
       ${this._lines.map((line, index) => this._line(line, index))}
       <div class="cart-subtotal">Sub Total : ${formatMoney(this.subtotal)}</div>
