@@ -1,5 +1,5 @@
 import type { Platform } from '../ports';
-import { createNativePlatform } from './native-platform';
+import { laterPlatform } from './later-platform';
 import { createWebPlatform } from './web-platform';
 
 /**
@@ -16,9 +16,14 @@ export function runsAsPhoneApp(win: unknown = globalThis): boolean {
   }
 }
 
-/** The platform the app runs on: the phone's plugins, or the browser's own services. */
+/**
+ * The platform the app runs on: the phone's plugins (their code loads in the
+ * phone app only), or the browser's own services.
+ */
 export function createPlatform(): Platform {
-  return runsAsPhoneApp()
-    ? createNativePlatform({ androidPush: import.meta.env.APP_ANDROID_PUSH === 'true' })
-    : createWebPlatform();
+  if (!runsAsPhoneApp()) return createWebPlatform();
+  const androidPush = import.meta.env.APP_ANDROID_PUSH === 'true';
+  return laterPlatform(() =>
+    import('./native-platform').then((native) => native.createNativePlatform({ androidPush })),
+  );
 }
