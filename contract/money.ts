@@ -19,6 +19,10 @@
  *   rounded once by that rule.
  */
 
+import { DECIMAL_TEXT, MAX_AMOUNT_CENTS, MAX_TEXT_LENGTH, parseAmount } from './amount.ts';
+
+export { MAX_AMOUNT_CENTS, parseAmount };
+
 /** A whole number of cents. */
 export type Cents = number;
 
@@ -28,37 +32,12 @@ export interface Rate {
   readonly scale: number;
 }
 
-/** The largest amount read: ten million dollars. Anything above is no amount. */
-export const MAX_AMOUNT_CENTS: Cents = 1_000_000_000;
-
 /**
  * How far a number may lie from a whole cent and still count as one: a sum
  * of double-precision prices misses the cent by far less than a thousandth
  * of a cent, while a typed third decimal misses it by at least a tenth.
  */
 const CENT_NOISE = 0.001;
-
-const DECIMAL_TEXT = /^([-+]?)(\d+\.?\d*|\.\d+)$/;
-const MAX_TEXT_LENGTH = 40;
-
-/**
- * Reads an amount in dollars: a finite number as it is, a decimal text as the
- * nearest double, null, nothing or the empty text as 0. Answers undefined for
- * anything else, and for amounts beyond `MAX_AMOUNT_CENTS` either way.
- */
-export function parseAmount(value: unknown): number | undefined {
-  let amount: number;
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') amount = value;
-  else if (typeof value === 'string') {
-    const text = value.trim();
-    if (text === '') return 0;
-    if (text.length > MAX_TEXT_LENGTH || !DECIMAL_TEXT.test(text)) return undefined;
-    amount = Number(text);
-  } else return undefined;
-  if (!Number.isFinite(amount) || Math.abs(amount) * 100 > MAX_AMOUNT_CENTS) return undefined;
-  return amount;
-}
 
 /**
  * Rounds dollars to cents by the exact stored value of the double, an exact

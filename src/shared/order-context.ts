@@ -8,7 +8,7 @@
  * later read of the same key with the written value, so the next screen may
  * open at once. Reads never fail; an unreadable value counts as none.
  */
-import { parseAmount } from '../../contract/money';
+import { parseAmount } from '../../contract/amount';
 import { activeKeyOf } from './active-key';
 import { hasCart, clearCart } from './cart/cart-store';
 import type { ConstServiceRecord, RecordStore, StringStore } from './ports';
