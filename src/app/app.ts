@@ -107,12 +107,15 @@ export class MyApp extends LitElement {
     // A tap on the start page's home before the app ran: the home takes it on.
     const tapped = hasStartTap();
     const first = startsAtHome() ? ROOT_PAGE : (this._nav.pageOfAddress?.() ?? ROOT_PAGE);
+    // The start page's own list brought the list's answer: nothing of the list's waits
+    // for the network, and the back button its header shows is fetched at once.
+    const backButton = startShowsList() ? import('./back-button') : undefined;
     // A screen opened through its address comes with the screens that lead to it.
     void (this._nav.openAddress?.(first) ?? this._nav.setRoot(first))
       .catch(() => undefined)
       .then(() => this._firstScreenDrawn())
       // The start page shows its own location list: the app's takes its place once drawn.
-      .then(() => (startShowsList() ? this._startListReplaced() : undefined))
+      .then(() => (startShowsList() ? this._startListReplaced(backButton) : undefined))
       .then(() => removeStartHome())
       // The back button, the menu, the font and the overlays are not needed to show the
       // first screen, nor the one an early tap opens: fetched once the first stands, or
@@ -153,9 +156,10 @@ export class MyApp extends LitElement {
    * Settles when the app's location list, which takes the place of the start
    * page's, stands drawn with its header's back button.
    */
-  private async _startListReplaced(): Promise<void> {
-    await Promise.all([this._topScreenDrawn(), import('./back-button')]);
-    // The back button draws itself in the frame after its definition.
+  private async _startListReplaced(backButton = import('./back-button')): Promise<void> {
+    await Promise.all([this._topScreenDrawn(), backButton]);
+    // Ionic's components (and the back button) draw themselves in the frame after
+    // they are connected.
     await new Promise((done) => requestAnimationFrame(done));
     await new Promise((done) => requestAnimationFrame(done));
   }

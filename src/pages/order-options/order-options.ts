@@ -178,9 +178,6 @@ export class OrderOptionsPage extends Screen {
       const scrolled = startListScroll();
       const content = this.querySelector<HTMLIonContentElement>('ion-content');
       if (scrolled > 0) await content?.scrollToPoint(0, scrolled, 0);
-      // Ionic's components draw themselves in the frame after they are connected.
-      await new Promise((done) => requestAnimationFrame(done));
-      await new Promise((done) => requestAnimationFrame(done));
     } finally {
       this._markDrawn();
     }
