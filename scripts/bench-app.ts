@@ -78,6 +78,9 @@ const RIVERSIDE_STREET = '2201 E Riverside Dr';
 
 interface RunFigures {
   startMs: number;
+  /** When the page's HTML had come in, and its first contentful paint (ms from navigation). */
+  htmlMs: number;
+  paintMs: number;
   /** Path, bytes over the wire and end (ms) of each file loaded before the menu. */
   files: Array<[string, number, number]>;
   bytes: number;
@@ -258,6 +261,11 @@ function report({ network, app, page, pageRepeat, minimal }: ProfileRuns): void 
     `${ms(minimalStart)} (${ratio(minimal.map((r) => r.startMs))}), ${kb(m(minimal.map((r) => r.scriptStyleBytes)))} script and style, ${m(minimal.map((r) => r.requests))} requests`,
   );
   row('Home menu visible, app', `${ms(appStart)} (${ratio(app.map((r) => r.startMs))})`);
+  row(
+    '  HTML in, first paint: static page, app',
+    `${ms(m(page.map((r) => r.htmlMs)))}, ${ms(m(page.map((r) => r.paintMs)))}; ` +
+      `${ms(m(app.map((r) => r.htmlMs)))}, ${ms(m(app.map((r) => r.paintMs)))}`,
+  );
   row(
     'Home menu interactive, app',
     `${ms(interactive)} (${ratio(app.map((r) => r.interactiveMs))})`,
@@ -473,8 +481,12 @@ async function startFigures(page: Page): Promise<RunFigures> {
       /\.(m?js|css)(\?|$)/.test(new URL(e.name).pathname);
     const sum = (list: PerformanceResourceTiming[]) =>
       list.reduce((total, e) => total + e.transferSize, 0);
+    const html = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
     return {
       startMs: shownAt,
+      htmlMs: html?.responseEnd ?? 0,
+      paintMs: paint?.startTime ?? 0,
       bytes: sum(before),
       scriptStyleBytes: sum(before.filter(isScriptOrStyle)),
       // Requests that went over the network (not answered by the service worker or the cache).
