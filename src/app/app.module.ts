@@ -1,8 +1,8 @@
 import type { PageId } from '../shared/ports';
 // The first screen and the common header come with the start script: the app
 // shows nothing before them.
-import * as customHeaderModule from '../pages/custom-header/custom-header.module';
-import * as homeModule from '../pages/home/home.module';
+import { tagName as customHeaderTag } from '../pages/custom-header/custom-header.module';
+import { tagName as homeTag } from '../pages/home/home.module';
 
 /** What a screen's lazy module exports: the tag of the element it defines. */
 export interface ScreenModule {
@@ -28,7 +28,7 @@ const screens: Readonly<Record<PageId, ScreenEntry>> = {
   },
   CustomHeaderPage: {
     segment: 'custom-header',
-    load: () => Promise.resolve(customHeaderModule),
+    load: () => Promise.resolve({ tagName: customHeaderTag }),
   },
   CheckoutPage: {
     segment: 'checkout',
@@ -52,7 +52,7 @@ const screens: Readonly<Record<PageId, ScreenEntry>> = {
   },
   HomePage: {
     segment: 'home',
-    load: () => Promise.resolve(homeModule),
+    load: () => Promise.resolve({ tagName: homeTag }),
   },
   ItemDetailsPage: {
     segment: 'item-details',
