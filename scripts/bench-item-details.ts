@@ -4,9 +4,12 @@
  * screen's update and the browser's style and layout, in Chromium with the CPU
  * slowed down four times; and how long the item takes to draw once it has
  * arrived (its first groups, then all of it). The aim is a change within one
- * frame (16 ms). Then a tap on each kind of control until the next frame has
- * been drawn, against a tap on a plain checkbox on the same page (each pair
- * one after the other; the aim is a placed topping within 1.1× of it).
+ * frame (16 ms). Then a real click (the mouse pressed and released on the
+ * control, scrolled into view first) on each kind of control until the next
+ * frame has been drawn, against the same on a plain checkbox on the same page:
+ * each pair one after the other at the same moment of a frame, the pairs
+ * spread over the moments of a frame; the aim is a placed topping within 1.1×
+ * of it.
  *
  *   npm run bench:item-details
  *
@@ -26,7 +29,9 @@ const PAGE = join(import.meta.dirname, 'bench-item-details', 'index.html');
 const FRAME_MS = 16;
 const CPU_SLOWDOWN = 4;
 const WARM_UP_ROUNDS = 5;
-const ROUNDS = 30;
+const ROUNDS = 32;
+/** How many moments of a frame the taps are spread over. */
+const PHASES = 8;
 const KINDS = ['single choice', 'placed topping', 'plain extra', 'single choice, last group'];
 
 export interface BenchFigures {
@@ -85,25 +90,32 @@ export async function runItemDetailsBench(): Promise<BenchFigures> {
       }, round);
       if (round >= WARM_UP_ROUNDS) times.forEach((t, i) => samples[i].push(t));
     }
-    // To the next frame, each control's tap right after the plain checkbox's.
+    // To the next frame: each control's real click right after the plain checkbox's.
     const plain: number[] = [];
     const painted: number[][] = KINDS.map(() => []);
     const ratios: number[][] = KINDS.map(() => []);
+    const click = async (selector: string | null, delay: number): Promise<number> => {
+      const at = await page.evaluate((s) => window.itemDetailsBench.aim(s), selector);
+      await page.mouse.move(at.x, at.y);
+      await page.evaluate(() => window.itemDetailsBench.frames(1));
+      await new Promise((done) => setTimeout(done, delay));
+      await page.mouse.down();
+      await page.mouse.up();
+      return page.evaluate(() => window.itemDetailsBench.measuredClick());
+    };
     for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
-      const pairs = await page.evaluate(async (r) => {
-        const bench = window.itemDetailsBench;
-        const out: Array<[number, number]> = [];
-        for (const selector of bench.controls(r)) {
-          out.push([await bench.toPaint(null), await bench.toPaint(selector)]);
-        }
-        return out;
-      }, round);
-      if (round < WARM_UP_ROUNDS) continue;
-      pairs.forEach(([box, control], i) => {
+      const selectors = await page.evaluate((r) => window.itemDetailsBench.controls(r), round);
+      for (const [i, selector] of selectors.entries()) {
+        // A customer's tap comes at any moment of a frame: the pairs sweep the
+        // moments of a frame, both taps of a pair at the same one.
+        const delay = (((round + i) % PHASES) / PHASES) * FRAME_MS;
+        const box = await click(null, delay);
+        const control = await click(selector, delay);
+        if (round < WARM_UP_ROUNDS) continue;
         plain.push(box);
         painted[i].push(control);
         ratios[i].push(control / box);
-      });
+      }
     }
     const middle = (values: number[]) => {
       const sorted = [...values].sort((a, b) => a - b);

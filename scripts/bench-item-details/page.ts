@@ -102,17 +102,76 @@ plainLabel.style.cssText = 'position:fixed;top:4px;right:4px;z-index:1000;backgr
 plainLabel.append(plainBox, ' Plain');
 document.body.append(plainLabel);
 
+/** The control measured by the next real click, and what is told when its frame is drawn. */
+let armed: { control: Element; done: (ms: number) => void } | undefined;
+
+// The clock starts with the click as the browser received it (the release of
+// the button), before any of the page's listeners ran.
+window.addEventListener(
+  'click',
+  (event) => {
+    const measured = armed;
+    if (!measured || event.target !== measured.control) return;
+    armed = undefined;
+    const start = event.timeStamp;
+    void nextPaint().then(() => measured.done(performance.now() - start));
+  },
+  { capture: true },
+);
+
+let measured: Promise<number> | undefined;
+
 /**
- * A real click on the control (a selector in the screen, or `null` for the
- * plain checkbox) until the next frame has been drawn; answers the time.
+ * Readies a real click on a control (a selector in the screen, or `null` for
+ * the plain checkbox): scrolls it into view as a customer would before
+ * tapping it, lets the page settle and answers the point to click. The time
+ * from that click to the next drawn frame is then answered by `measuredClick`.
  */
-async function toPaint(selector: string | null): Promise<number> {
+async function aim(selector: string | null): Promise<{ x: number; y: number }> {
   const control = selector === null ? plainBox : page.querySelector<HTMLElement>(selector);
   if (!control) throw new Error(`no control ${selector}`);
-  const start = performance.now();
-  control.click();
-  await nextPaint();
-  return performance.now() - start;
+  const top = page.querySelector('ion-content')?.getBoundingClientRect().top ?? 0;
+  const inView = (box: DOMRect) =>
+    selector === null || (box.top >= top + 40 && box.bottom <= innerHeight - 40);
+  let at = control.getBoundingClientRect();
+  await frames(1);
+  // Groups coming into view take their real height in the frames after a
+  // scroll: aim once the control stands still in view.
+  for (let attempt = 0; ; attempt++) {
+    const scroll = !inView(at);
+    if (scroll) control.scrollIntoView({ block: 'center' });
+    await frames(scroll ? 4 : 1);
+    const now = control.getBoundingClientRect();
+    if (inView(now) && now.top === at.top && now.left === at.left) break;
+    if (attempt === 20) throw new Error(`${describe(control)} does not stand still in view`);
+    at = now;
+  }
+  measured = new Promise((done) => (armed = { control, done }));
+  return { x: at.left + at.width / 2, y: at.top + at.height / 2 };
+}
+
+/** Settles after `count` frames have been drawn. */
+async function frames(count: number): Promise<void> {
+  for (let frame = 0; frame < count; frame++) await nextPaint();
+}
+
+/** The time from the readied click to the next drawn frame, in ms. */
+function measuredClick(): Promise<number> {
+  const result = measured;
+  const control = armed?.control;
+  measured = undefined;
+  if (!result) throw new Error('no click readied');
+  // A click that landed elsewhere is a fault of the benchmark, not a slow frame.
+  const missed = new Promise<never>((_, fail) =>
+    setTimeout(() => {
+      if (armed?.control === control) fail(new Error(`the click missed ${describe(control)}`));
+    }, 2000),
+  );
+  return Promise.race([result, missed]);
+}
+
+function describe(element: Element | undefined): string {
+  return element ? `${element.localName}.${[...element.classList].join('.')}` : 'its control';
 }
 
 /** The controls the benchmark taps, one of each kind, spread over the groups. */
@@ -132,10 +191,12 @@ declare global {
     itemDetailsBench: {
       open: typeof open;
       change: typeof change;
-      toPaint: typeof toPaint;
+      aim: typeof aim;
+      frames: typeof frames;
+      measuredClick: typeof measuredClick;
       controls: typeof controls;
     };
   }
 }
 
-window.itemDetailsBench = { open, change, toPaint, controls };
+window.itemDetailsBench = { open, change, aim, frames, measuredClick, controls };
