@@ -6,6 +6,7 @@
  * is drawn a few groups per frame (`groupsWithin`).
  */
 import { html } from 'lit';
+import { guard } from 'lit/directives/guard.js';
 import { live } from 'lit/directives/live.js';
 import { formatMoney } from '../../../contract/money';
 import { displayText } from '../../shared/display-text';
@@ -122,6 +123,17 @@ function extra(group: ChoiceGroup, choice: Choice, on: ChoiceActions) {
   </label>`;
 }
 
+function choiceRow(group: ChoiceGroup, choice: Choice, radioName: string, on: ChoiceActions) {
+  switch (kindOf(group, choice)) {
+    case 'single':
+      return single(group, choice, radioName, on);
+    case 'placed':
+      return placed(group, choice, on);
+    default:
+      return extra(group, choice, on);
+  }
+}
+
 /**
  * The group's heading and rows; `radioName` ties the radio buttons of one
  * group together. A `missing` group is marked with a line saying to choose.
@@ -140,15 +152,18 @@ export function choiceGroup(
         ? html`<p class="choice-group-message" role="alert">Please choose the ${name}.</p>`
         : ''
     }
-    ${group.choices.map((choice) => {
-      switch (kindOf(group, choice)) {
-        case 'single':
-          return single(group, choice, radioName, on);
-        case 'placed':
-          return placed(group, choice, on);
-        default:
-          return extra(group, choice, on);
-      }
-    })}
+    ${group.choices.map((choice) =>
+      // A tap changes one or two rows of a group: only those are drawn again.
+      guard(
+        [
+          choice,
+          choice.isselected,
+          choice.isselectedLeftOnly,
+          choice.isselectedWhole,
+          choice.isselectedRightOnly,
+        ],
+        () => choiceRow(group, choice, radioName, on),
+      ),
+    )}
   </section>`;
 }
