@@ -737,8 +737,9 @@ interface ListFigure {
 
 /**
  * The first frame of a list of `rows` rows: from the moment its data is there
- * to the first frame in which the rows stand (as many rows as asked for in the
- * document, the first one drawn on screen), in the app and in the plain page,
+ * until the first frame in which the rows stand (as many rows as asked for in
+ * the document, the first one on screen with its content) has been drawn, in
+ * the app and in the plain page,
  * whose clock starts when its script runs. CPU 4× slower, no network
  * throttling. The app has started before its clock runs, so that only the
  * screen is measured:
@@ -789,12 +790,23 @@ async function listFigure(
             const box = first.getBoundingClientRect();
             return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0;
           };
-          const watch = () => {
-            if (window.__benchFrom !== undefined && drawn()) {
+          // Once the frame in which the rows stand has been drawn (a message posted
+          // from its animation frame), with the first row's own content drawn: a
+          // row that skips its content until it comes near the view
+          // (`content-visibility: auto`) may stand a frame before its content does.
+          const afterFrame = new MessageChannel();
+          afterFrame.port1.onmessage = () => {
+            const first = document.querySelector(selector);
+            const content = first?.firstElementChild ?? first;
+            if (content?.checkVisibility({ contentVisibilityAuto: true })) {
               window.__benchRowsAt = performance.now();
-              return;
+            } else {
+              requestAnimationFrame(watch);
             }
-            requestAnimationFrame(watch);
+          };
+          const watch = () => {
+            if (window.__benchFrom !== undefined && drawn()) afterFrame.port2.postMessage(null);
+            else requestAnimationFrame(watch);
           };
           requestAnimationFrame(watch);
         },
