@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIonRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineIonIcon } from '../../shared/elements/ion-icon';
 import { add, cart, remove, restaurant, trash } from 'ionicons/icons';
 import type { CartLine } from '../../shared/cart/cart-line';
@@ -23,32 +24,49 @@ import '../custom-header/custom-header';
 
 defineIonButton();
 defineIonContent();
+defineIonRipple();
 defineIonIcon();
 
 /**
- * The lines' icons (ionicons' drawings) as masks over the button's colour, so
- * that each icon is one empty element of the row rather than an SVG tree: a
- * long cart draws its rows as fast as a plain page. The rules that draw an
- * ionicon (its fill and stroke) go into the picture itself, as a mask sees no
- * outer style.
+ * The screen's icons (ionicons' drawings) side by side in one picture, used as
+ * a mask over the button's colour: each icon is one empty element rather than
+ * an SVG tree per row, and the browser reads one picture rather than one per
+ * icon (each picture read costs the first frame several milliseconds on a
+ * slow phone). view-cart.css picks an icon by its place in this order: trash,
+ * "-", "+", cart, restaurant. The rules that draw an ionicon (its fill and
+ * stroke) go into the picture itself, as a mask sees no outer style.
  */
-function maskOf(dataUrl: string): string {
-  const svg = dataUrl
-    .replace(/^data:image\/svg\+xml;utf8,/, '')
-    .replace(
-      /^<svg [^>]*>/,
-      (open) =>
-        `${open}<style>svg{fill:black;stroke:black}.ionicon-fill-none{fill:none}` +
-        `.ionicon-stroke-width{stroke-width:32px}</style>`,
-    );
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+function iconStrip(icons: readonly string[]): string {
+  const tiles = icons.map((dataUrl, at) => {
+    const svg = dataUrl.replace(/^data:image\/svg\+xml;utf8,/, '');
+    return svg.replace(/^<svg /, `<svg x="${at * 512}" width="512" height="512" `);
+  });
+  const strip =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${icons.length * 512} 512">` +
+    '<style>svg{fill:black;stroke:black}.ionicon-fill-none{fill:none}' +
+    `.ionicon-stroke-width{stroke-width:32px}</style>${tiles.join('')}</svg>`;
+  return `--cart-icons: url("data:image/svg+xml,${encodeURIComponent(strip)}")`;
 }
 
-const LINE_ICONS = [
-  `--line-icon-remove: ${maskOf(trash)}`,
-  `--line-icon-less: ${maskOf(remove)}`,
-  `--line-icon-more: ${maskOf(add)}`,
-].join('; ');
+const ICONS = iconStrip([trash, remove, add, cart, restaurant]);
+
+/**
+ * "Check Out" and "Order More" are plain buttons drawn as Ionic draws a block
+ * button (view-cart.css), in both modes; Ionic's tap and focus handling give
+ * them its pressed and focused states, and the ripple in Material Design.
+ */
+function actionButton(className: string, label: string, action: () => void) {
+  const ripple = document.documentElement.classList.contains('md')
+    ? html`<ion-ripple-effect></ion-ripple-effect>`
+    : nothing;
+  return html`<button
+    type="button"
+    class="cart-action ${className} ion-activatable ion-focusable"
+    @click=${action}
+  >
+    <span class="cart-action-inner"><span class="cart-action-icon"></span>${label}</span>${ripple}
+  </button>`;
+}
 
 /**
  * The cart: its lines with their options, quantities and totals, and the
@@ -156,9 +174,17 @@ export class ViewCartPage extends Screen {
     writeCart(this.services.strings, lines);
   }
 
+  /** A line's buttons, one listener per line. */
+  private _onLineClick(event: Event, index: number): void {
+    const button = (event.target as Element).closest('button');
+    if (button?.classList.contains('line-remove')) this.removeItem(index);
+    else if (button?.classList.contains('step-down')) this.stepDown(index);
+    else if (button?.classList.contains('step-up')) this.stepUp(index);
+  }
+
   private _line(line: CartLine, index: number) {
     const name = typeof line.itemname === 'string' ? line.itemname : '';
-    return html`<div class="cart-line">
+    return html`<div class="cart-line" @click=${(event: Event) => this._onLineClick(event, index)}>
       <div class="line-main">
         <div class="line-item">
           <span class="line-name">${name}</span>
@@ -179,12 +205,7 @@ export class ViewCartPage extends Screen {
       </div>
       <div class="line-side">
         <div class="line-controls">
-          <button
-            type="button"
-            class="line-remove"
-            aria-label="Remove ${name}"
-            @click=${() => this.removeItem(index)}
-          >
+          <button type="button" class="line-remove" aria-label="Remove ${name}">
             <span class="line-icon"></span>
           </button>
           <div class="line-counter" role="group" aria-label="Quantity of ${name}">
@@ -193,7 +214,6 @@ export class ViewCartPage extends Screen {
               class="step-down"
               aria-label="One less ${name}"
               ?disabled=${line.quantity <= MIN_QUANTITY}
-              @click=${() => this.stepDown(index)}
             >
               <span class="line-icon"></span>
             </button>
@@ -203,7 +223,6 @@ export class ViewCartPage extends Screen {
               class="step-up"
               aria-label="One more ${name}"
               ?disabled=${line.quantity >= MAX_QUANTITY}
-              @click=${() => this.stepUp(index)}
             >
               <span class="line-icon"></span>
             </button>
@@ -215,24 +234,13 @@ export class ViewCartPage extends Screen {
   }
 
   private _cartView() {
-    return html`<div class="cart-view" style=${LINE_ICONS}>
+    return html`<div class="cart-view" style=${ICONS}>
       <h2 class="cart-heading">MY PICKS FOR ${this._orderOption}</h2>
       ${this._lines.map((line, index) => this._line(line, index))}
       <div class="cart-subtotal">Sub Total : ${formatMoney(this.subtotal)}</div>
       <div class="cart-actions">
-        <ion-button class="check-out" expand="block" @click=${() => this.checkOut()}>
-          <ion-icon slot="start" .icon=${cart} aria-hidden="true"></ion-icon>
-          Check Out
-        </ion-button>
-        <ion-button
-          class="order-more"
-          expand="block"
-          fill="outline"
-          @click=${() => this.orderMore()}
-        >
-          <ion-icon slot="start" .icon=${restaurant} aria-hidden="true"></ion-icon>
-          Order More
-        </ion-button>
+        ${actionButton('check-out', 'Check Out', () => this.checkOut())}
+        ${actionButton('order-more', 'Order More', () => this.orderMore())}
       </div>
     </div>`;
   }
