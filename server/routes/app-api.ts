@@ -17,6 +17,7 @@ import type { LimitRules } from '../limits/rules.ts';
 import { perAddress, perPhoneIn } from '../http/limits.ts';
 import { answerKeeperOf } from '../http/idempotency.ts';
 import { addRouteHook } from '../http/route-hooks.ts';
+import { chosenCoding, KeptAnswer } from '../http/content-coding.ts';
 import { unauthenticated } from '../domain/errors.ts';
 import * as s from './schemas.ts';
 import {
@@ -58,23 +59,30 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
    * Sends the answer kept under `key`, serialising a new one when none is
    * kept; at once (no promise) when it is. Answers are kept as UTF-8 bytes:
    * a text with any character past ASCII (a menu's "·" or "’") cost more to
-   * encode on every send than the rest of the read.
+   * encode on every send than the rest of the read. A client that asks for
+   * brotli or gzip gets the kept answer compressed (once per kept answer).
    */
   const cached = <T>(
     reply: FastifyReply,
     key: string,
     answer: () => Promise<T>,
   ): Promise<void> | undefined => {
-    const kept = answers.peek<Buffer>(key);
+    const kept = answers.peek<KeptAnswer>(key);
     if (kept !== undefined) {
-      reply.type(JSON_TYPE).send(kept);
+      sendKept(reply, kept);
       return undefined;
     }
     return answers
-      .get(key, async () => Buffer.from(reply.serialize(await answer()) as string))
-      .then((bytes) => {
-        reply.type(JSON_TYPE).send(bytes);
-      });
+      .get(key, async () => new KeptAnswer(Buffer.from(reply.serialize(await answer()) as string)))
+      .then((made) => sendKept(reply, made));
+  };
+  const sendKept = (reply: FastifyReply, kept: KeptAnswer): void => {
+    const vary = reply.getHeader('vary');
+    reply.type(JSON_TYPE).header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    const coding = chosenCoding(reply.request.headers['accept-encoding']);
+    const coded = coding && kept.in(coding);
+    if (coded) reply.header('content-encoding', coding).send(coded);
+    else reply.send(kept.bytes);
   };
 
   app.decorateRequest('keyOwner', null as unknown as KeyOwner);

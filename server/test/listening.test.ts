@@ -4,7 +4,9 @@
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_BRAND_KEY, DEMO_CUSTOMER_PHONE, startTestApp, type TestApp } from './support.ts';
 
@@ -108,7 +110,8 @@ describe('over real HTTP', () => {
           headers: { apikey, ...(origin === undefined ? {} : { origin }) },
         });
         expect([path, answer.headers.get('access-control-allow-origin')]).toEqual([path, granted]);
-        expect([path, answer.headers.get('vary')]).toEqual([path, 'Origin']);
+        // First: the menu's answers also vary with the encodings asked for.
+        expect([path, answer.headers.get('vary')?.split(', ')[0]]).toEqual([path, 'Origin']);
       }
     },
   );
@@ -127,7 +130,7 @@ describe('over real HTTP', () => {
       });
       for (const answer of [read, preflight]) {
         expect(answer.headers['access-control-allow-origin']).toBe('*');
-        expect(answer.headers.vary).toBeUndefined();
+        expect(String(answer.headers.vary ?? '')).not.toContain('Origin');
       }
       expect(preflight.statusCode).toBe(204);
     } finally {
@@ -135,24 +138,29 @@ describe('over real HTTP', () => {
     }
   });
 
-  test('menu reads answer the same bytes read fresh and kept, with every header', async () => {
+  test('menu reads answer the same bytes read fresh and kept, compressed when asked, with every header', async () => {
     for (const [path, written] of [
       ['/v1/app/categories?userid=undefined', 'kitchen’s favourites'],
       ['/v1/app/items?id=1&userid=undefined', ' · 6 slices'],
       ['/v1/app/item?id=201', 'Cheese pizza'],
     ]) {
-      const read = async () => {
-        const answer = await fetch(base + path, { headers: { apikey: DEMO_BRAND_KEY } });
-        return { headers: answer.headers, bytes: Buffer.from(await answer.arrayBuffer()) };
-      };
-      const fresh = await read();
-      const kept = await read();
-      expect(kept.bytes.equals(fresh.bytes)).toBe(true);
+      const fresh = await rawGet(path);
+      const reads = [
+        [await rawGet(path), undefined],
+        [await rawGet(path, 'gzip, deflate'), 'gzip'],
+        [await rawGet(path, 'gzip;q=0.5, br'), 'br'],
+        [await rawGet(path, 'br;q=0, gzip;q=0'), undefined],
+      ] as const;
       expect(fresh.bytes.toString('utf8')).toContain(written);
-      for (const { headers, bytes } of [fresh, kept]) {
-        expect(Number(headers.get('content-length'))).toBe(bytes.length);
-        expect(Object.fromEntries(headers)).toMatchObject({
+      for (const [{ headers, bytes }, coding] of [[fresh, undefined] as const, ...reads]) {
+        expect([path, headers['content-encoding']]).toEqual([path, coding]);
+        expect(Number(headers['content-length'])).toBe(bytes.length);
+        const decoded =
+          coding === 'br' ? brotliDecompressSync(bytes) : coding ? gunzipSync(bytes) : bytes;
+        expect(decoded.equals(fresh.bytes)).toBe(true);
+        expect(headers).toMatchObject({
           'content-type': 'application/json; charset=utf-8',
+          vary: 'Origin, Accept-Encoding',
           'content-security-policy':
             "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
           'x-content-type-options': 'nosniff',
@@ -178,3 +186,19 @@ describe('over real HTTP', () => {
     expect(doc.paths['/v1/app/order'].post.requestBody).toBeDefined();
   });
 });
+
+/** A GET with the brand key as it arrives: its headers and body bytes, not decoded. */
+function rawGet(path: string, acceptEncoding?: string) {
+  return new Promise<{ headers: IncomingHttpHeaders; bytes: Buffer }>((done, fail) => {
+    const headers = {
+      apikey: DEMO_BRAND_KEY,
+      ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+    };
+    get(base + path, { headers }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('end', () => done({ headers: answer.headers, bytes: Buffer.concat(chunks) }));
+      answer.on('error', fail);
+    }).on('error', fail);
+  });
+}
