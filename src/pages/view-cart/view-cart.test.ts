@@ -110,27 +110,30 @@ describe('cart screen', () => {
     expect(notes).toEqual(['Well done please', undefined]);
   });
 
-  test('each button shows its own icon of a picture that draws them all', async () => {
+  test("each line's buttons draw their icon; Check Out and Order More theirs", async () => {
     const { page } = await openWith([SALAD]);
-    const icons = [
-      ...blocks(page)[0].querySelectorAll('.line-icon'),
-      ...page.querySelectorAll('.cart-action-icon'),
-    ].map((icon) => getComputedStyle(icon));
-    expect(icons).toHaveLength(5);
-    expect(new Set(icons.map((icon) => icon.maskPosition)).size).toBe(5);
-    const [mask] = new Set(icons.map((icon) => icon.maskImage));
-    const picture = new Image();
-    picture.src = /^url\("(.+)"\)$/.exec(mask)?.[1] ?? '';
-    await picture.decode();
-    const canvas = document.createElement('canvas');
-    [canvas.width, canvas.height] = [5 * 48, 48];
-    const context = canvas.getContext('2d')!;
-    context.drawImage(picture, 0, 0, 5 * 48, 48);
-    for (let tile = 0; tile < 5; tile += 1) {
-      const alpha = context.getImageData(tile * 48, 0, 48, 48).data.filter((_, i) => i % 4 === 3);
+    const masks = [];
+    for (const control of ['.line-remove', '.step-down', '.step-up']) {
+      const style = getComputedStyle(blocks(page)[0].querySelector(`${control} .line-icon`)!);
+      const mask = style.maskImage || style.webkitMaskImage;
+      masks.push(mask);
+      const picture = new Image();
+      picture.src = /^url\("(.+)"\)$/.exec(mask)?.[1] ?? '';
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 48;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0, 48, 48);
+      const alpha = context.getImageData(0, 0, 48, 48).data.filter((_, i) => i % 4 === 3);
       const inked = alpha.filter((a) => a > 0).length / alpha.length;
-      expect(inked, `icon ${tile}`).toBeGreaterThan(0.02);
-      expect(inked, `icon ${tile}`).toBeLessThan(0.6);
+      expect(inked, control).toBeGreaterThan(0.02);
+      expect(inked, control).toBeLessThan(0.6);
+    }
+    expect(new Set(masks).size).toBe(3);
+    for (const action of ['.check-out', '.order-more']) {
+      const icon = page.querySelector(`${action} svg.cart-action-icon`)!;
+      expect(icon.getBoundingClientRect().width, action).toBeGreaterThan(10);
+      expect(icon.querySelector('path')?.getAttribute('d'), action).toBeTruthy();
     }
   });
 

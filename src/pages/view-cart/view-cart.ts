@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit';
+import { html as staticHtml, unsafeStatic } from 'lit/static-html.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
@@ -28,34 +29,47 @@ defineIonRipple();
 defineIonIcon();
 
 /**
- * The screen's icons (ionicons' drawings) side by side in one picture, used as
- * a mask over the button's colour: each icon is one empty element rather than
- * an SVG tree per row, and the browser reads one picture rather than one per
- * icon (each picture read costs the first frame several milliseconds on a
- * slow phone). view-cart.css picks an icon by its place in this order: trash,
- * "-", "+", cart, restaurant. The rules that draw an ionicon (its fill and
- * stroke) go into the picture itself, as a mask sees no outer style.
+ * The lines' icons (ionicons' drawings) as masks over the button's colour, so
+ * that each icon is one empty element of the row rather than an SVG tree: a
+ * long cart draws its rows faster. The rules that draw an ionicon (its fill
+ * and stroke) go into the picture itself, as a mask sees no outer style.
  */
-function iconStrip(icons: readonly string[]): string {
-  const tiles = icons.map((dataUrl, at) => {
-    const svg = dataUrl.replace(/^data:image\/svg\+xml;utf8,/, '');
-    return svg.replace(/^<svg /, `<svg x="${at * 512}" width="512" height="512" `);
-  });
-  const strip =
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${icons.length * 512} 512">` +
-    '<style>svg{fill:black;stroke:black}.ionicon-fill-none{fill:none}' +
-    `.ionicon-stroke-width{stroke-width:32px}</style>${tiles.join('')}</svg>`;
-  return `--cart-icons: url("data:image/svg+xml,${encodeURIComponent(strip)}")`;
+function maskOf(dataUrl: string): string {
+  const svg = dataUrl
+    .replace(/^data:image\/svg\+xml;utf8,/, '')
+    .replace(
+      /^<svg [^>]*>/,
+      (open) =>
+        `${open}<style>svg{fill:black;stroke:black}.ionicon-fill-none{fill:none}` +
+        `.ionicon-stroke-width{stroke-width:32px}</style>`,
+    );
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
-const ICONS = iconStrip([trash, remove, add, cart, restaurant]);
+const ICONS = [
+  `--line-icon-remove: ${maskOf(trash)}`,
+  `--line-icon-less: ${maskOf(remove)}`,
+  `--line-icon-more: ${maskOf(add)}`,
+].join('; ');
+
+/**
+ * The two buttons' icons as SVG written into one template each: a picture per
+ * icon (as the lines have) costs the first frame more than two small trees.
+ */
+function inlineIcon(dataUrl: string) {
+  const svg = dataUrl
+    .replace(/^data:image\/svg\+xml;utf8,/, '')
+    .replace("class='ionicon'", 'aria-hidden="true" focusable="false" class="cart-action-icon"');
+  return staticHtml`${unsafeStatic(svg)}`;
+}
+const ACTION_ICONS = { 'check-out': inlineIcon(cart), 'order-more': inlineIcon(restaurant) };
 
 /**
  * "Check Out" and "Order More" are plain buttons drawn as Ionic draws a block
  * button (view-cart.css), in both modes; Ionic's tap and focus handling give
  * them its pressed and focused states, and the ripple in Material Design.
  */
-function actionButton(className: string, label: string, action: () => void) {
+function actionButton(className: 'check-out' | 'order-more', label: string, action: () => void) {
   const ripple = document.documentElement.classList.contains('md')
     ? html`<ion-ripple-effect></ion-ripple-effect>`
     : nothing;
@@ -64,7 +78,7 @@ function actionButton(className: string, label: string, action: () => void) {
     class="cart-action ${className} ion-activatable ion-focusable"
     @click=${action}
   >
-    <span class="cart-action-inner"><span class="cart-action-icon"></span>${label}</span>${ripple}
+    <span class="cart-action-inner">${ACTION_ICONS[className]}${label}</span>${ripple}
   </button>`;
 }
 
