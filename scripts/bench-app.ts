@@ -78,9 +78,8 @@ const RIVERSIDE_STREET = '2201 E Riverside Dr';
 
 interface RunFigures {
   startMs: number;
-  /** When the page's HTML had come in, and its first contentful paint (ms from navigation). */
+  /** When the page's HTML had come in (ms from navigation). */
   htmlMs: number;
-  paintMs: number;
   /** Path, bytes over the wire and end (ms) of each file loaded before the menu. */
   files: Array<[string, number, number]>;
   bytes: number;
@@ -262,9 +261,8 @@ function report({ network, app, page, pageRepeat, minimal }: ProfileRuns): void 
   );
   row('Home menu visible, app', `${ms(appStart)} (${ratio(app.map((r) => r.startMs))})`);
   row(
-    '  HTML in, first paint: static page, app',
-    `${ms(m(page.map((r) => r.htmlMs)))}, ${ms(m(page.map((r) => r.paintMs)))}; ` +
-      `${ms(m(app.map((r) => r.htmlMs)))}, ${ms(m(app.map((r) => r.paintMs)))}`,
+    '  HTML in: static page, app',
+    `${ms(m(page.map((r) => r.htmlMs)))}, ${ms(m(app.map((r) => r.htmlMs)))}`,
   );
   row(
     'Home menu interactive, app',
@@ -453,8 +451,21 @@ async function appRun(
 
 /** Waits for the page's own start mark and reads what loaded before it. */
 async function startFigures(page: Page): Promise<RunFigures> {
-  const handle = await page
-    .waitForFunction(() => window.__benchMenuShown, undefined, { timeout: 60_000, polling: 50 })
+  // Waited for from inside the page, frame by frame: Playwright's own polling would
+  // first inject its helper script (about 25 ms at this CPU), in the middle of the
+  // page's parsing.
+  const at = await page
+    .evaluate(
+      () =>
+        new Promise<number>((done, fail) => {
+          const tick = () => {
+            if (window.__benchMenuShown) return done(window.__benchMenuShown);
+            if (performance.now() > 60_000) return fail(new Error('the menu never showed'));
+            requestAnimationFrame(tick);
+          };
+          tick();
+        }),
+    )
     .catch(async (error: Error) => {
       const seen = await page.evaluate(() => {
         const entry = document.querySelector('.home-menu-entry');
@@ -470,7 +481,6 @@ async function startFigures(page: Page): Promise<RunFigures> {
       });
       throw new Error(`${error.message}\n${seen}`);
     });
-  const at = (await handle.jsonValue()) as number;
   return page.evaluate((shownAt) => {
     const entries = [
       ...performance.getEntriesByType('navigation'),
@@ -482,11 +492,9 @@ async function startFigures(page: Page): Promise<RunFigures> {
     const sum = (list: PerformanceResourceTiming[]) =>
       list.reduce((total, e) => total + e.transferSize, 0);
     const html = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    const paint = performance.getEntriesByName('first-contentful-paint')[0];
     return {
       startMs: shownAt,
       htmlMs: html?.responseEnd ?? 0,
-      paintMs: paint?.startTime ?? 0,
       bytes: sum(before),
       scriptStyleBytes: sum(before.filter(isScriptOrStyle)),
       // Requests that went over the network (not answered by the service worker or the cache).
