@@ -57,3 +57,28 @@ test('with the service worker installed and no network, the app starts to the ho
   await expect(list.getByRole('button', { name: 'Try again' })).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+test("the worker keeps the start page without the location list's answer of its moment", async ({
+  page,
+}) => {
+  await page.goto(appUrl('/'));
+  await page.waitForFunction(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.state === 'activated' && !!navigator.serviceWorker.controller;
+  });
+  const pages = await page.evaluate(async () => {
+    const kept = await (await caches.open('app-live')).match(new URL('./', location.href).href);
+    const served = await fetch('./', { cache: 'no-store', headers: { accept: 'text/html' } });
+    return { kept: (await kept?.text()) ?? '', served: await served.text() };
+  });
+  expect(pages.served).toContain('id="app-locations"');
+  expect(pages.kept).toContain('class="home-menu-entry"');
+  expect(pages.kept).not.toContain('id="app-locations"');
+
+  // The next start is answered from the kept page: the brand's, but no list's, data block.
+  await page.reload();
+  const blocks = await page.evaluate(() =>
+    ['app-brand', 'app-locations'].map((id) => document.getElementById(id) !== null),
+  );
+  expect(blocks).toEqual([true, false]);
+});

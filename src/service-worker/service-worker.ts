@@ -9,7 +9,9 @@
  * - the start page (with the brand's home in it), the brand's information
  *   (`/v1/app/info`) and the brand's pictures are answered from the cache and
  *   fetched again behind it (stale while revalidate), so the next start shows
- *   what changed;
+ *   what changed; the start page is kept without the location list's answer,
+ *   which is the service's of the moment (the list asks for it again at the
+ *   tap on a page from the cache);
  * - every other request, the API above all, goes to the network as it would
  *   without a worker.
  *
@@ -46,6 +48,16 @@ export function serviceWorker(config: ServiceWorkerConfig): void {
   const startPages = new Set([scope.href, new URL('index.html', scope).href]);
   const files = new Set(config.files.map((file) => new URL(file, scope).href));
 
+  /** The start page as it is kept: without the location list's answer of its moment. */
+  const keptPage = async (answer: Response) =>
+    new Response(
+      (await answer.clone().text()).replace(
+        /<script type="application\/json" id="app-locations">[\s\S]*?<\/script>/,
+        '',
+      ),
+      { status: answer.status, statusText: answer.statusText, headers: answer.headers },
+    );
+
   worker.addEventListener('install', (event) => {
     event.waitUntil(
       caches
@@ -54,7 +66,9 @@ export function serviceWorker(config: ServiceWorkerConfig): void {
         .then(() => caches.open(LIVE))
         .then(async (cache) => {
           // The start page, and the pictures of the home drawn into it.
-          await cache.add(scope.href);
+          const start = await fetch(scope.href);
+          if (!start.ok) throw new Error(`the start page answered ${start.status}`);
+          await cache.put(scope.href, await keptPage(start));
           const page = await (await cache.match(scope.href))?.text();
           const pictures = [...(page ?? '').matchAll(/<img[^>]*\ssrc="([^"]+)"/g)].map(
             (m) => new URL(m[1].replace(/&#38;/g, '&'), scope).href,
@@ -85,10 +99,14 @@ export function serviceWorker(config: ServiceWorkerConfig): void {
   });
 
   /** The cached answer at once, and a fresh one stored behind it; the network when none is kept. */
-  const staleWhileRevalidate = (event: WorkerEvent, key: string) => {
+  const staleWhileRevalidate = (
+    event: WorkerEvent,
+    key: string,
+    kept = (answer: Response) => Promise.resolve(answer.clone()),
+  ) => {
     const cached = caches.open(LIVE).then((cache) => cache.match(key));
     const fresh = fetch(event.request).then(async (answer) => {
-      if (answer.ok) await (await caches.open(LIVE)).put(key, answer.clone());
+      if (answer.ok) await (await caches.open(LIVE)).put(key, await kept(answer));
       return answer;
     });
     event.waitUntil(fresh.catch(() => undefined));
@@ -102,7 +120,7 @@ export function serviceWorker(config: ServiceWorkerConfig): void {
     const address = url.origin + url.pathname;
     if (request.mode === 'navigate') {
       // Only the app's own start page; other pages on this host are not the app's.
-      if (startPages.has(address)) staleWhileRevalidate(event, scope.href);
+      if (startPages.has(address)) staleWhileRevalidate(event, scope.href, keptPage);
       return;
     }
     if (files.has(address)) {
