@@ -13,6 +13,7 @@ import { DEMO_CUSTOMER_PAST_ORDERS, LOCATIONS } from '../seed/demo-data.ts';
 import { seedDemoBrand } from '../seed/seed.ts';
 import {
   DEMO_BRAND_KEY,
+  asMigration,
   HILLCREST_KEY,
   RIVERSIDE_KEY,
   cartLine,
@@ -150,8 +151,10 @@ describe.each(testDatabases())('a demo database seeded before opening hours, on 
       await migrateToLatest(handle);
       await seedDemoBrand(handle, new Date());
       // As a database was before the hours came: the migration not yet run.
-      await openingHours.down(handle.db);
-      await sql`delete from kysely_migration where name = '0006-opening-hours'`.execute(handle.db);
+      await asMigration(handle, async (db) => {
+        await openingHours.down(db);
+        await sql`delete from kysely_migration where name = '0006-opening-hours'`.execute(db);
+      });
       await handle.db.updateTable('locations').set({ hours: 'Mon–Sun 11 am – 9 pm' }).execute();
 
       await migrateToLatest(handle);

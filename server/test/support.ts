@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
+import { sql } from 'kysely';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { build, type BuildOptions } from '../app.ts';
 import { MIGRATION_LOCK, openDatabase, type DatabaseHandle } from '../db/database.ts';
@@ -225,6 +226,29 @@ export async function startAnotherInstance(
       await handle.close();
     },
   };
+}
+
+/**
+ * Runs `change` (schema changes a test makes by hand, as a migration would)
+ * under the migration lock on PostgreSQL: another run's migrator reads the
+ * catalogue of every schema, and a table or column dropped meanwhile fails it.
+ */
+export async function asMigration(
+  handle: DatabaseHandle,
+  change: (db: DatabaseHandle['db']) => Promise<unknown>,
+): Promise<void> {
+  if (handle.dialect !== 'postgres') {
+    await change(handle.db);
+    return;
+  }
+  await handle.db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${MIGRATION_LOCK})`.execute(connection);
+    try {
+      await change(connection);
+    } finally {
+      await sql`select pg_advisory_unlock(${MIGRATION_LOCK})`.execute(connection);
+    }
+  });
 }
 
 function buildTestService(handle: DatabaseHandle, options: Omit<BuildOptions, 'database'>) {
