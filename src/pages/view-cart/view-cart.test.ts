@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { page } from 'vitest/browser';
+import '../../styles/app.css';
+import { add, remove, trash } from 'ionicons/icons';
 import type { CartLine } from '../../shared/cart/cart-line';
 import { makeLine } from '../../shared/cart/cart-store';
 import { IndexedDbRecordStore } from '../../shared/record-store';
@@ -9,9 +12,10 @@ import { tagName } from './view-cart.module';
 import type { ViewCartPage } from './view-cart';
 
 beforeEach(() => localStorage.clear());
-afterEach(() => {
+afterEach(async () => {
   unmountAll();
   localStorage.clear();
+  await page.viewport(414, 896);
 });
 
 const option = (choiceid: number, choicename: string, itemchoiceprice: number) => ({
@@ -50,6 +54,79 @@ async function open(stored: string | null, orderOption?: unknown) {
 }
 const openWith = (lines: CartLine[], orderOption: unknown = 'Pickup') =>
   open(JSON.stringify(lines), orderOption);
+
+/** The app's icon component drawing `icon` over `like`, at its size and colour, on white. */
+function referenceIcon(icon: string, like: HTMLElement): HTMLElement {
+  const box = like.getBoundingClientRect();
+  const holder = document.createElement('div');
+  holder.className = 'reference-icon';
+  holder.style.cssText = `position: fixed; left: ${box.left}px; top: ${box.top}px; z-index: 1000;
+    background: #fff;
+    line-height: 0; color: ${getComputedStyle(like).color}`;
+  const element = document.createElement('ion-icon');
+  element.icon = icon;
+  element.style.cssText = `display: block; width: ${box.width}px; height: ${box.height}px;
+    font-size: ${box.width}px`;
+  holder.append(element);
+  document.body.append(holder);
+  return element;
+}
+
+/** The pixels of an element as drawn on screen. */
+async function pixels(element: HTMLElement): Promise<ImageData> {
+  await settle();
+  const shot = await page.screenshot({ element, save: false, base64: true });
+  const picture = new Image();
+  picture.src = `data:image/png;base64,${shot}`;
+  await picture.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = picture.naturalWidth;
+  canvas.height = picture.naturalHeight;
+  const context = canvas.getContext('2d')!;
+  context.drawImage(picture, 0, 0);
+  return context.getImageData(0, 0, canvas.width, canvas.height);
+}
+
+/**
+ * How far two pictures of the same size on white differ, against the ink of the
+ * inkier one: 0 when alike, 1 when they share no ink. The ink is spread over
+ * each pixel's neighbours first, so that edges a fraction of a pixel apart
+ * (the test page is drawn scaled) count little.
+ */
+function difference(a: ImageData, b: ImageData): number {
+  expect([a.width, a.height]).toEqual([b.width, b.height]);
+  const [inkA, inkB] = [spreadInk(a), spreadInk(b)];
+  let apart = 0;
+  let totalA = 0;
+  let totalB = 0;
+  for (let i = 0; i < inkA.length; i += 1) {
+    apart += Math.abs(inkA[i] - inkB[i]);
+    totalA += inkA[i];
+    totalB += inkB[i];
+  }
+  return apart / Math.max(totalA, totalB, 1);
+}
+
+function spreadInk({ data, width, height }: ImageData): Float64Array {
+  const ink = (x: number, y: number) => {
+    const i = (y * width + x) * 4;
+    return 765 - data[i] - data[i + 1] - data[i + 2];
+  };
+  const spread = new Float64Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      let sum = 0;
+      for (let dy = -1; dy <= 1; dy += 1) {
+        for (let dx = -1; dx <= 1; dx += 1) {
+          const [nx, ny] = [x + dx, y + dy];
+          if (nx >= 0 && ny >= 0 && nx < width && ny < height) sum += ink(nx, ny);
+        }
+      }
+      spread[y * width + x] = sum;
+    }
+  }
+  return spread;
+}
 
 const blocks = (page: ViewCartPage) => [...page.querySelectorAll<HTMLElement>('.cart-line')];
 const shown = (page: ViewCartPage) =>
@@ -110,28 +187,26 @@ describe('cart screen', () => {
     expect(notes).toEqual(['Well done please', undefined]);
   });
 
-  test("each line's buttons draw their icon; Check Out and Order More theirs", async () => {
-    const { page } = await openWith([SALAD]);
-    const masks = [];
-    for (const control of ['.line-remove', '.step-down', '.step-up']) {
-      const style = getComputedStyle(blocks(page)[0].querySelector(`${control} .line-icon`)!);
-      const mask = style.maskImage || style.webkitMaskImage;
-      masks.push(mask);
-      const picture = new Image();
-      picture.src = /^url\("(.+)"\)$/.exec(mask)?.[1] ?? '';
-      await picture.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = canvas.height = 48;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(picture, 0, 0, 48, 48);
-      const alpha = context.getImageData(0, 0, 48, 48).data.filter((_, i) => i % 4 === 3);
-      const inked = alpha.filter((a) => a > 0).length / alpha.length;
-      expect(inked, control).toBeGreaterThan(0.02);
-      expect(inked, control).toBeLessThan(0.6);
+  test("each line's buttons draw ionicons' picture; Check Out and Order More theirs", async () => {
+    // A frame small enough for the test runner to show it unscaled, pixel for pixel.
+    await page.viewport(390, 600);
+    const { page: screen } = await openWith([{ ...SALAD, quantity: 2 }]);
+    const line = blocks(screen)[0];
+    const icons = { '.line-remove': trash, '.step-down': remove, '.step-up': add };
+    for (const control of Object.keys(icons)) {
+      const element = line.querySelector<HTMLElement>(`${control} .line-icon`)!;
+      const shown = await pixels(element);
+      // The icon component's own drawings, at the same place, size and colour.
+      const apart: Record<string, number> = {};
+      for (const [other, icon] of Object.entries(icons)) {
+        apart[other] = difference(shown, await pixels(referenceIcon(icon, element)));
+        document.querySelector('.reference-icon')?.remove();
+      }
+      expect(apart[control], control).toBeLessThan(0.15);
+      expect(Math.min(...Object.values(apart)), control).toBe(apart[control]);
     }
-    expect(new Set(masks).size).toBe(3);
     for (const action of ['.check-out', '.order-more']) {
-      const icon = page.querySelector(`${action} svg.cart-action-icon`)!;
+      const icon = screen.querySelector(`${action} svg.cart-action-icon`)!;
       expect(icon.getBoundingClientRect().width, action).toBeGreaterThan(10);
       expect(icon.querySelector('path')?.getAttribute('d'), action).toBeTruthy();
     }

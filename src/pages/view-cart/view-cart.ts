@@ -5,7 +5,7 @@ import { defineCustomElement as defineIonButton } from '@ionic/core/components/i
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineIonIcon } from '../../shared/elements/ion-icon';
-import { add, cart, remove, restaurant, trash } from 'ionicons/icons';
+import { cart, restaurant, trash } from 'ionicons/icons';
 import type { CartLine } from '../../shared/cart/cart-line';
 import {
   cartSubtotal,
@@ -29,28 +29,20 @@ defineIonRipple();
 defineIonIcon();
 
 /**
- * The lines' icons (ionicons' drawings) as masks over the button's colour, so
- * that each icon is one empty element of the row rather than an SVG tree: a
- * long cart draws its rows faster. The rules that draw an ionicon (its fill
- * and stroke) go into the picture itself, as a mask sees no outer style.
+ * The lines' icons, drawn without a picture: a picture used as a mask is an
+ * SVG document of its own, read when the screen is first styled, which held
+ * up the cart's first frame. "+" and "-" are bars of CSS (view-cart.css) with
+ * the size and stroke of ionicons' drawings; the trash is ionicons' outline
+ * of it as a clip path over the button's colour, on a box of the drawing's
+ * 512 units scaled to the icon.
  */
-function maskOf(dataUrl: string): string {
-  const svg = dataUrl
-    .replace(/^data:image\/svg\+xml;utf8,/, '')
-    .replace(
-      /^<svg [^>]*>/,
-      (open) =>
-        `${open}<style>svg{fill:black;stroke:black}.ionicon-fill-none{fill:none}` +
-        `.ionicon-stroke-width{stroke-width:32px}</style>`,
-    );
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+function clipPathOf(dataUrl: string): string {
+  const outline = /<path d='([^']+)'\/>/.exec(dataUrl)?.[1];
+  if (!outline) throw new Error('view-cart: the trash icon has no outline');
+  return `path('${outline}')`;
 }
 
-const ICONS = [
-  `--line-icon-remove: ${maskOf(trash)}`,
-  `--line-icon-less: ${maskOf(remove)}`,
-  `--line-icon-more: ${maskOf(add)}`,
-].join('; ');
+const ICONS = `--line-icon-remove: ${clipPathOf(trash)}`;
 
 /**
  * The two buttons' icons as SVG written into one template each: a picture per
