@@ -22,9 +22,11 @@ import {
   notFoundAnswer,
 } from './http/errors.ts';
 import { installCors } from './http/cors.ts';
+import { KeptReads, parseQuery, serverWithKeptReads } from './http/kept-reads.ts';
+import type { KeptAnswer } from './http/content-coding.ts';
 import { installIdempotency, IDEMPOTENCY_HEADER } from './http/idempotency.ts';
 import { installLimits } from './http/limits.ts';
-import { installSecurityHeaders } from './http/security-headers.ts';
+import { answerSecurityHeaders, installSecurityHeaders } from './http/security-headers.ts';
 import { limitRules } from './limits/rules.ts';
 import { choosePayments } from './payments/choose.ts';
 import type { PaymentPort } from './payments/payment-port.ts';
@@ -85,16 +87,20 @@ export const REDACTED_LOG_PATHS = [
 
 export async function build(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...options.settings };
+  const linePerRequest = Boolean(options.logger) && options.requestLogs !== false;
+  const keptReads = new KeptReads();
   const app = Fastify({
     logger: options.logger ?? false,
     // Without a logger Fastify makes no request loggers at all.
     ...(options.logger ? { childLoggerFactory: lazyChildLogger } : {}),
     ...(options.requestLogs === false ? { logController: new QuietLogController() } : {}),
+    // Kept catalogue answers go out before Fastify's routing, unless each request is logged.
+    ...(linePerRequest ? {} : { serverFactory: serverWithKeptReads(keptReads) }),
     bodyLimit: 256 * 1024,
     // X-Forwarded-For names the client only when it comes from a proxy of the settings.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // Ids in query texts are matched exactly; the router keeps `//` in paths.
-    routerOptions: { ignoreTrailingSlash: true },
+    routerOptions: { ignoreTrailingSlash: true, querystringParser: parseQuery },
     ajv: {
       customOptions: { coerceTypes: true, removeAdditional: false, allowUnionTypes: true },
     },
@@ -170,7 +176,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
   installSecurityHeaders(app, settings.staticDir);
   // Bodies are JSON only: anything else is refused with 415.
   app.removeContentTypeParser('text/plain');
-  await installCors(app, {
+  const corsHeaders = await installCors(app, {
     origins: settings.corsOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: [
@@ -211,7 +217,20 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
 
   const limits = limitRules(settings);
   const api = { services, limits };
-  await app.register(appApi, { ...api, prefix: '/v1/app' });
+  await app.register(appApi, { ...api, keptReads, prefix: '/v1/app' });
+  app.addHook('onReady', () => {
+    keptReads.start({
+      checkKey: (rule, apikey) => services.access.check(rule, apikey),
+      peek: (name) => services.catalogue.peek<KeptAnswer>(name),
+      answerHeaders: (origin) => {
+        const headers = { ...answerSecurityHeaders() };
+        corsHeaders.add(origin, headers);
+        return headers;
+      },
+      originKind: (origin) => corsHeaders.kindOf(origin),
+    });
+  });
+  app.addHook('preClose', () => keptReads.stop());
   await app.register(profileApi, api);
   await app.register(orderTrackingApi, {
     services,

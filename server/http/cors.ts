@@ -18,20 +18,45 @@ export interface CorsSettings {
   maxAgeSeconds: number;
 }
 
-export async function installCors(app: FastifyInstance, settings: CorsSettings): Promise<void> {
-  const anyOrigin = settings.origins.includes('*');
-  const allowed = new Set(settings.origins);
+export interface CorsHeaders {
+  /** Adds the cross-origin headers of an answer to a request from `origin` to `headers`. */
+  add(origin: string | undefined, headers: Record<string, string>): void;
+  /** The same for every origin whose answers get the same headers: an allowed origin, or '' for any other. */
+  kindOf(origin: string | undefined): string;
+}
+
+function corsHeadersFor(origins: string[]): CorsHeaders {
+  if (origins.includes('*')) {
+    return {
+      add: (_origin, headers) => {
+        headers['access-control-allow-origin'] = '*';
+      },
+      kindOf: () => '',
+    };
+  }
+  const allowed = new Set(origins);
+  const isAllowed = (origin: string | undefined): origin is string =>
+    origin !== undefined && allowed.has(origin);
+  return {
+    add: (origin, headers) => {
+      headers.vary = 'Origin';
+      if (isAllowed(origin)) headers['access-control-allow-origin'] = origin;
+    },
+    kindOf: (origin) => (isAllowed(origin) ? origin : ''),
+  };
+}
+
+/** Installs the check and the preflights; answers the check, for answers written without Fastify. */
+export async function installCors(
+  app: FastifyInstance,
+  settings: CorsSettings,
+): Promise<CorsHeaders> {
+  const corsHeaders = corsHeadersFor(settings.origins);
   app.addHook('onRequest', (request, reply, done) => {
     if (request.raw.method === 'OPTIONS') return done();
-    if (anyOrigin) {
-      reply.header('access-control-allow-origin', '*');
-      return done();
-    }
-    reply.header('vary', 'Origin');
-    const origin = request.headers.origin;
-    if (origin !== undefined && allowed.has(origin)) {
-      reply.header('access-control-allow-origin', origin);
-    }
+    const headers: Record<string, string> = {};
+    corsHeaders.add(request.headers.origin, headers);
+    reply.headers(headers);
     done();
   });
   // In a scope of its own: the plugin's hook applies to its OPTIONS route only.
@@ -43,4 +68,5 @@ export async function installCors(app: FastifyInstance, settings: CorsSettings):
       maxAge: settings.maxAgeSeconds,
     });
   });
+  return corsHeaders;
 }

@@ -29,7 +29,11 @@ export function policyOfPage(html: string): string | undefined {
     .replace(/&amp;/g, '&');
 }
 
-export function installSecurityHeaders(app: FastifyInstance, staticDir: string): void {
+/** Helmet's headers (the same on every answer), split into those of every answer and those of pages. */
+function helmetHeaders(): {
+  everyAnswer: Record<string, string>;
+  pagesOnly: Record<string, string>;
+} {
   const fixed = headersSetBy(
     helmet({
       contentSecurityPolicy: false,
@@ -46,6 +50,19 @@ export function installSecurityHeaders(app: FastifyInstance, staticDir: string):
   for (const [name, value] of Object.entries(fixed)) {
     (EVERY_ANSWER.has(name) ? everyAnswer : pagesOnly)[name] = value;
   }
+  return { everyAnswer, pagesOnly };
+}
+
+let helmetMade: ReturnType<typeof helmetHeaders> | undefined;
+const helmetOnce = () => (helmetMade ??= helmetHeaders());
+
+/** The security headers of every answer that is not a page. */
+export function answerSecurityHeaders(): Readonly<Record<string, string>> {
+  return helmetOnce().everyAnswer;
+}
+
+export function installSecurityHeaders(app: FastifyInstance, staticDir: string): void {
+  const { everyAnswer, pagesOnly } = helmetOnce();
   // On the reply from the start, so that answers written by hand (the event streams) carry them too.
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(everyAnswer);

@@ -17,7 +17,14 @@ import type { LimitRules } from '../limits/rules.ts';
 import { perAddress, perPhoneIn } from '../http/limits.ts';
 import { answerKeeperOf } from '../http/idempotency.ts';
 import { addRouteHook } from '../http/route-hooks.ts';
-import { chosenCoding, KeptAnswer } from '../http/content-coding.ts';
+import { KeptAnswer } from '../http/content-coding.ts';
+import {
+  JSON_TYPE,
+  keptBody,
+  keptVary,
+  type KeptName,
+  type KeptReads,
+} from '../http/kept-reads.ts';
 import { unauthenticated } from '../domain/errors.ts';
 import * as s from './schemas.ts';
 import {
@@ -38,17 +45,25 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     key?: KeyRule;
+    /** A catalogue read whose answer is kept: the kept answer's name, from the query. */
+    kept?: KeptName;
   }
 }
-
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 export interface ApiOptions {
   services: Services;
   limits: LimitRules;
 }
 
-export async function appApi(plain: FastifyInstance, { services, limits }: ApiOptions) {
+export interface AppApiOptions extends ApiOptions {
+  /** Where the kept catalogue reads are noted, to be answered before Fastify's routing. */
+  keptReads: KeptReads;
+}
+
+export async function appApi(
+  plain: FastifyInstance,
+  { services, limits, keptReads }: AppApiOptions,
+) {
   // Requests and answers are typed from the contract's schemas.
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   // Catalogue reads (menu, locations, deals) are the same for every customer:
@@ -56,11 +71,14 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
   // with it.
   const answers = services.catalogue;
   /**
-   * Sends the answer kept under `key`, serialising a new one when none is
-   * kept; at once (no promise) when it is. Answers are kept as UTF-8 bytes:
-   * a text with any character past ASCII (a menu's "·" or "’") cost more to
-   * encode on every send than the rest of the read. A client that asks for
-   * brotli or gzip gets the kept answer compressed (once per kept answer).
+   * Sends the answer kept under `key` (the name that the route's
+   * `config.kept` gives its query), serialising a new one when none is kept;
+   * at once (no promise) when it is.
+   * Answers are kept as UTF-8 bytes: a text with any character past ASCII (a
+   * menu's "·" or "’") cost more to encode on every send than the rest of the
+   * read. A client that asks for brotli or gzip gets the kept answer
+   * compressed (once per kept answer). Once kept, the same requests are
+   * mostly answered before they reach Fastify (kept-reads.ts).
    */
   const cached = <T>(
     reply: FastifyReply,
@@ -77,20 +95,28 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
       .then((made) => sendKept(reply, made));
   };
   const sendKept = (reply: FastifyReply, kept: KeptAnswer): void => {
-    const vary = reply.getHeader('vary');
-    reply.type(JSON_TYPE).header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
-    const coding = chosenCoding(reply.request.headers['accept-encoding']);
-    const coded = coding && kept.in(coding);
-    if (coded) reply.header('content-encoding', coding).send(coded);
-    else reply.send(kept.bytes);
+    const { body, coding } = keptBody(kept, reply.request.headers['accept-encoding']);
+    reply.type(JSON_TYPE).header('vary', keptVary(reply.getHeader('vary')));
+    if (coding) reply.header('content-encoding', coding);
+    reply.send(body);
   };
 
   app.decorateRequest('keyOwner', null as unknown as KeyOwner);
   // Each route that names a key checks it first, without a promise when the
   // key list is cached, as it nearly always is.
-  app.addHook('onRoute', (route) => {
+  app.addHook('onRoute', function (route) {
     const rule = route.config?.key;
     if (rule) addRouteHook(route, 'onRequest', keyCheck(rule), 'first');
+    const kept = route.config?.kept;
+    if (kept && rule && route.method === 'GET') {
+      keptReads.add({
+        path: route.url,
+        key: rule,
+        querystring: route.schema?.querystring,
+        keptUnder: kept,
+        compiler: () => this.validatorCompiler,
+      });
+    }
   });
   const keyCheck =
     (rule: KeyRule) => (request: FastifyRequest, _reply: FastifyReply, done: HookDone) => {
@@ -110,6 +136,15 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
       }, done);
     };
 
+  // The names of the kept answers, from the validated query.
+  const keptName = {
+    info: () => 'info',
+    location: (query: { id: number }) => `location:${query.id}`,
+    categories: () => 'categories',
+    items: (query: { id: number }) => `items:${query.id}`,
+    item: (query: { id: number }) => `item:${query.id}`,
+    coupons: () => 'coupons',
+  };
   const brand = { key: 'brand' as const };
   const any = { key: 'any' as const };
   const accounts = { key: 'brand' as const, limits: [perAddress(limits.account)] };
@@ -128,11 +163,11 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
   app.get(
     '/info',
     {
-      config: brand,
+      config: { ...brand, kept: keptName.info as KeptName },
       schema: { tags: ['brand'], ...s.routes.info },
     },
     (_request, reply) =>
-      cached(reply, 'info', async () => presentBrand(await services.brand.info())),
+      cached(reply, keptName.info(), async () => presentBrand(await services.brand.info())),
   );
 
   app.get(
@@ -146,10 +181,13 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
 
   app.get(
     '/location',
-    { config: any, schema: { tags: ['locations'], ...s.routes.location } },
+    {
+      config: { ...any, kept: keptName.location as KeptName },
+      schema: { tags: ['locations'], ...s.routes.location },
+    },
     (request, reply) =>
       // A kept answer's service time is at most the cache's age behind.
-      cached(reply, `location:${request.query.id}`, async () =>
+      cached(reply, keptName.location(request.query), async () =>
         presentLocation(
           await services.brand.location(request.query.id),
           services.brand.serviceNow(),
@@ -171,29 +209,35 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
   app.get(
     '/categories',
     {
-      config: any,
+      config: { ...any, kept: keptName.categories as KeptName },
       schema: { tags: ['menu'], ...s.routes.categories },
     },
     (_request, reply) =>
-      cached(reply, 'categories', async () =>
+      cached(reply, keptName.categories(), async () =>
         (await services.menu.categories()).map(presentCategory),
       ),
   );
 
   app.get(
     '/items',
-    { config: any, schema: { tags: ['menu'], ...s.routes.items } },
+    {
+      config: { ...any, kept: keptName.items as KeptName },
+      schema: { tags: ['menu'], ...s.routes.items },
+    },
     (request, reply) =>
-      cached(reply, `items:${request.query.id}`, async () =>
+      cached(reply, keptName.items(request.query), async () =>
         (await services.menu.items(request.query.id)).map(presentListItem),
       ),
   );
 
   app.get(
     '/item',
-    { config: any, schema: { tags: ['menu'], ...s.routes.item } },
+    {
+      config: { ...any, kept: keptName.item as KeptName },
+      schema: { tags: ['menu'], ...s.routes.item },
+    },
     (request, reply) =>
-      cached(reply, `item:${request.query.id}`, async () =>
+      cached(reply, keptName.item(request.query), async () =>
         presentItem(await services.menu.item(request.query.id)),
       ),
   );
@@ -252,11 +296,11 @@ export async function appApi(plain: FastifyInstance, { services, limits }: ApiOp
   app.get(
     '/coupons',
     {
-      config: brand,
+      config: { ...brand, kept: keptName.coupons as KeptName },
       schema: { tags: ['coupons'], ...s.routes.coupons },
     },
     (_request, reply) =>
-      cached(reply, 'coupons', async () => ({
+      cached(reply, keptName.coupons(), async () => ({
         coupons: (await services.coupons.list()).map(presentCoupon),
       })),
   );
