@@ -32,7 +32,7 @@ export function parseQuery(query: string): Record<string, unknown> {
   return query.length === 0 ? {} : parse(query);
 }
 
-/** What a kept answer sends for a request's `Accept-Encoding`, and the `vary` it adds to. */
+/** What a kept answer sends for a request's `Accept-Encoding`: its bytes, or a compressed form. */
 export function keptBody(
   kept: KeptAnswer,
   acceptEncoding: string | undefined,
