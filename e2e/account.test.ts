@@ -115,7 +115,7 @@ test('register, log out, log in again, change the e-mail and find it kept', asyn
   expect(await page.evaluate(() => localStorage.length)).toBe(0);
   expect(await storedUser(page)).toBeNull();
   // Lying over the home screen, the login screen offers the way back.
-  await expect(login.locator('ion-back-button')).toBeVisible();
+  await expect(login.locator('.app-back-button')).toBeVisible();
 
   // A login, with a new code, sets home as the only screen.
   await login.getByRole('textbox', { name: 'Phone Number' }).fill(phone);

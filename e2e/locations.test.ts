@@ -208,7 +208,7 @@ test('delivery: the address goes whole to the service, its charge and the addres
     });
 
   // Back on the confirmation, pickup removes the charge and keeps the address.
-  await page.locator('page-category custom-header ion-back-button').click();
+  await page.locator('page-category custom-header .app-back-button').click();
   await chooseMode(page, 'Pickup');
   await expect(page.locator('page-confirm-location .delivery-address')).toHaveCount(0);
   await chooseItemsAndProceed(page, name);
@@ -248,7 +248,7 @@ test('a cart begun elsewhere: the change-location alert, "Cancel" then "Continue
   await expect(page.locator('page-confirm-location .location-line1')).toHaveText(DOWNTOWN_STREET);
   expect(await strings(page)).toEqual({ cartItems: cart, local_api_key: DOWNTOWN.apikey });
   expect(sent.find((r) => r.path === '/v1/app/location')?.apikey).toBe(DEMO_BRAND_KEY);
-  await page.locator('page-confirm-location custom-header ion-back-button').click();
+  await page.locator('page-confirm-location custom-header .app-back-button').click();
 
   const alert = page.locator('ion-alert');
   const changeText =
@@ -259,7 +259,7 @@ test('a cart begun elsewhere: the change-location alert, "Cancel" then "Continue
   await expect(page.locator('page-view-cart')).toBeVisible();
   expect(await strings(page)).toEqual({ cartItems: cart, local_api_key: DOWNTOWN.apikey });
 
-  await page.locator('page-view-cart ion-back-button').click();
+  await page.locator('page-view-cart .app-back-button').click();
   await card(page, RIVERSIDE_STREET).locator('.order-now').click();
   await expect(alert.locator('.alert-message')).toHaveText(changeText);
   await alert.locator('button', { hasText: 'Continue' }).click();

@@ -173,7 +173,7 @@ test('compose a pizza with placed toppings, add a salad, step, remove, check out
 
   // Back down the stack to the first cart screen: it shows the cart as it is now.
   for (const tag of ['page-view-cart', 'page-item-details', 'page-item-list', 'page-category']) {
-    await screen(page, tag).locator('custom-header ion-back-button').click();
+    await screen(page, tag).locator('custom-header .app-back-button').click();
   }
   await expect(page).toHaveURL(/#\/view-cart$/);
   const first = screen(page, 'page-view-cart');

@@ -16,7 +16,7 @@ const stack = (page: Page) =>
   );
 
 const backButton = (page: Page, tag: string) =>
-  screen(page, tag).locator('ion-back-button, custom-header ion-back-button').first();
+  screen(page, tag).locator('.app-back-button').first();
 
 /** From the home screen to the details of the tiramisu, for pickup at the first location. */
 async function toTiramisu(page: Page) {

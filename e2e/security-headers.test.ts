@@ -44,7 +44,7 @@ test('the app meets no policy violation: home, locations, maps, menu, item, cart
   const directions = screen(page, 'page-get-direction');
   await expect(directions.locator('.leaflet-tile-loaded').first()).toBeVisible();
   await expect(directions.locator('.leaflet-overlay-pane path.route-line')).toHaveCount(1);
-  await directions.locator('ion-back-button').click();
+  await directions.locator('.app-back-button').click();
 
   await screen(page, 'page-order-options').locator('.location-card .order-now').first().click();
   const confirm = screen(page, 'page-confirm-location');

@@ -32,7 +32,7 @@ async function alertSays(page: Page, text: string) {
 
 /** One screen back by its own back button, once the stack shows it. */
 async function back(page: Page, from: string, to: string[]) {
-  await screen(page, from).locator('ion-back-button').first().click();
+  await screen(page, from).locator('.app-back-button').first().click();
   await expect.poll(() => stack(page)).toEqual(to);
 }
 

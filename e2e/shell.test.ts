@@ -78,7 +78,7 @@ test('opening the app at a segment shows that screen above the home screen, with
   await page.goto(appUrl('/#/coupons'));
   await expect.poll(() => stack(page)).toEqual(['page-home', 'page-coupons']);
   await expect(page).toHaveURL(/#\/coupons$/);
-  await page.locator('page-coupons ion-back-button').click();
+  await page.locator('page-coupons .app-back-button').click();
   await expect(page).toHaveURL(/#\/home$/);
   await expect.poll(() => stack(page)).toEqual(['page-home']);
 });
@@ -126,7 +126,7 @@ test('logout empties both stores, every key, and opens the login screen above ho
   await expect.poll(() => recordKeys(page)).toEqual([]);
 
   // The login screen's back button returns to home; the menu offers Login again.
-  await page.locator('page-login ion-back-button').click();
+  await page.locator('page-login .app-back-button').click();
   await expect.poll(() => stack(page)).toEqual(['page-home']);
   await openMenu(page);
   expect(await menuLabels(page)).toEqual(['Home', 'My Account', 'Coupons', 'Login']);

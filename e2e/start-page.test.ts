@@ -154,7 +154,7 @@ test.describe('the start page', () => {
       await expect(busy).toHaveCount(0);
       expect(listCalls).toEqual([]);
       // The home lies below the list, as after a tap in the app itself.
-      await list.locator('ion-back-button').click();
+      await list.locator('.app-back-button').click();
       await expect(appHome(page).locator('.home-menu-entry').first()).toBeVisible();
       await expect(page).toHaveURL(/#\/home$/);
     } finally {
@@ -223,7 +223,7 @@ test.describe('the start page', () => {
             RIVERSIDE.apikey,
           );
           // Below it, the app's list, and below that the home.
-          await confirm.locator('ion-back-button').click();
+          await confirm.locator('.app-back-button').click();
           await expect(page.locator('page-order-options:not(.ion-page-hidden)')).toBeVisible();
         },
       );

@@ -511,7 +511,7 @@ async function chooseMenuEntry(page: Page, label: string): Promise<void> {
 /** The back button of the screen on top. */
 async function back(page: Page, tag: string): Promise<void> {
   const top = screen(page, tag);
-  await top.locator('ion-back-button').first().tap();
+  await top.locator('.app-back-button').first().tap();
   await page.locator(`${tag}`).waitFor({ state: 'detached' });
 }
 

@@ -107,17 +107,14 @@ export class MyApp extends LitElement {
     // A tap on the start page's home before the app ran: the home takes it on.
     const tapped = hasStartTap();
     const first = startsAtHome() ? ROOT_PAGE : (this._nav.pageOfAddress?.() ?? ROOT_PAGE);
-    // The start page's own list brought the list's answer: nothing of the list's waits
-    // for the network, and the back button its header shows is fetched at once.
-    const backButton = startShowsList() ? import('./back-button') : undefined;
     // A screen opened through its address comes with the screens that lead to it.
     void (this._nav.openAddress?.(first) ?? this._nav.setRoot(first))
       .catch(() => undefined)
       .then(() => this._firstScreenDrawn())
       // The start page shows its own location list: the app's takes its place once drawn.
-      .then(() => (startShowsList() ? this._startListReplaced(backButton) : undefined))
+      .then(() => (startShowsList() ? this._startListReplaced() : undefined))
       .then(() => removeStartHome())
-      // The back button, the menu, the font and the overlays are not needed to show the
+      // The back button's ripple, the menu, the font and the overlays are not needed to show the
       // first screen, nor the one an early tap opens: fetched once the first stands, or
       // once the tapped one has its data, so that they hold up neither's requests.
       .then(() => (tapped ? this._topScreenDrawn() : undefined))
@@ -152,14 +149,10 @@ export class MyApp extends LitElement {
     await (view?.element as { drawn?: Promise<void> } | undefined)?.drawn;
   }
 
-  /**
-   * Settles when the app's location list, which takes the place of the start
-   * page's, stands drawn with its header's back button.
-   */
-  private async _startListReplaced(backButton = import('./back-button')): Promise<void> {
-    await Promise.all([this._topScreenDrawn(), backButton]);
-    // Ionic's components (and the back button) draw themselves in the frame after
-    // they are connected.
+  /** Settles when the app's location list, which takes the place of the start page's, stands drawn. */
+  private async _startListReplaced(): Promise<void> {
+    await this._topScreenDrawn();
+    // Ionic's components draw themselves in the frame after they are connected.
     await new Promise((done) => requestAnimationFrame(done));
     await new Promise((done) => requestAnimationFrame(done));
   }

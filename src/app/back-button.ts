@@ -1,5 +1,5 @@
-// The common header's back button: a pushed screen comes after the first, so it
-// is defined once the first screen stands, before anything else that waits.
-import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+// The back button's ripple (Material Design): like the taps that start it, it is
+// not needed to draw a screen, so it is defined once the first screen stands.
+import { defineCustomElement as defineIonRipple } from '@ionic/core/components/ion-ripple-effect.js';
 
-defineIonBackButton();
+defineIonRipple();

@@ -81,7 +81,7 @@ describe('the buttons', () => {
     expect(present).toEqual(shown);
     expect(screen.querySelector('ion-title')?.textContent?.trim()).toBe(settings.title);
     // Every bar has the back button; Ionic shows it on pushed screens only.
-    expect(screen.querySelector('ion-back-button')).not.toBeNull();
+    expect(screen.querySelector('.app-back-button')).not.toBeNull();
   });
 
   test('shows a field the screen changes later', async () => {
@@ -101,7 +101,7 @@ describe('the buttons', () => {
     const { services, screen } = await mountWithCart('[]');
     screen.querySelector<HTMLElement>('.header-home')?.click();
     screen.querySelector<HTMLElement>('.header-cart')?.click();
-    screen.querySelector<HTMLElement>('ion-back-button')?.click();
+    screen.querySelector<HTMLElement>('.app-back-button')?.click();
     await settle();
     expect(services.nav.calls).toEqual([
       { op: 'setRoot', page: 'HomePage', params: undefined },

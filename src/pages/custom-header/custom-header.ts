@@ -3,6 +3,7 @@ import { ContextConsumer } from '@lit/context';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { backButton } from '../../shared/elements/back-button';
 import { defineIonIcon } from '../../shared/elements/ion-icon';
 import { cart, home, menu } from './header-icons';
 import { servicesContext } from '../../shared/context';
@@ -15,9 +16,6 @@ defineIonHeader();
 defineIonTitle();
 defineIonToolbar();
 defineIonIcon();
-
-// The back button is defined once the first screen stands (app/back-button.ts):
-// the first screen, the root, never shows it.
 
 /** What a screen's header shows; owned by the screen, only read here. */
 export interface HeaderSettings {
@@ -39,8 +37,9 @@ const NO_SETTINGS: HeaderSettings = { ismenu: false, isHome: false, isCart: fals
  *
  * Its button groups, buttons and badge are plain elements drawn like Ionic's
  * toolbar buttons and badge (custom-header.css; the groups carry the classes
- * the toolbar gives its first and last button groups), so that the start,
- * which holds the header, carries no button component.
+ * the toolbar gives its first and last button groups), and its back button is
+ * the plain one of every bar (shared/elements/back-button.ts), so that the
+ * start, which holds the header, carries no button component.
  *
  * The badge starts from the stored cart when the header is created and follows
  * `cart_count` events for as long as the header's screen is on the stack, so
@@ -134,25 +133,15 @@ export class CustomHeaderPage extends LitElement {
   }
 
   // The back button pops through the app's navigation, so the stack it keeps
-  // and the screens' clean-ups stay right. Caught while capturing, before the
-  // button's own handler would pop the nav element directly.
-  private readonly _onStartClick = {
-    handleEvent: (event: Event) => {
-      const target = event.target as Element | null;
-      if (!target?.closest('ion-back-button')) return;
-      event.stopPropagation();
-      event.preventDefault();
-      void this.services.nav.pop();
-    },
-    capture: true,
-  };
+  // and the screens' clean-ups stay right.
+  private readonly _back = () => void this.services.nav.pop();
 
   protected override render() {
     const settings = this.settings ?? NO_SETTINGS;
     return html`<ion-header>
       <ion-toolbar color="primary">
-        <div class="header-buttons buttons-first-slot" slot="start" @click=${this._onStartClick}>
-          <ion-back-button text=""></ion-back-button>
+        <div class="header-buttons buttons-first-slot" slot="start">
+          ${backButton(this._back)}
           ${
             settings.ismenu
               ? html`<button

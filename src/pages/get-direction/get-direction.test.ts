@@ -101,7 +101,7 @@ describe('directions map', () => {
     expect(bounds.contains(L.latLng(device.latitude, device.longitude))).toBe(true);
     expect(bounds.contains(L.latLng(shop.latitude, shop.longitude))).toBe(true);
     expect(page.querySelector('ion-title')?.textContent).toBe('Direction');
-    expect(page.querySelector('ion-back-button')).not.toBeNull();
+    expect(page.querySelector('.app-back-button')).not.toBeNull();
   });
 
   test.each([

@@ -197,7 +197,7 @@ describe('home screen', () => {
     page.classList.add('can-go-back');
     page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
     await settle();
-    const back = page.querySelector<HTMLElement>('custom-header ion-back-button');
+    const back = page.querySelector<HTMLElement>('custom-header .app-back-button');
     expect(back).not.toBeNull();
     expect(getComputedStyle(back!).display).toBe('none');
   });

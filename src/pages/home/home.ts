@@ -158,7 +158,7 @@ export class HomePage extends Screen {
   }
 
   private _hideBackButton(): void {
-    for (const button of this.querySelectorAll<HTMLElement>('ion-back-button')) {
+    for (const button of this.querySelectorAll<HTMLElement>('.app-back-button')) {
       button.style.display = 'none';
     }
   }

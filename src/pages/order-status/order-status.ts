@@ -1,11 +1,11 @@
 import { html, nothing } from 'lit';
-import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { backButton } from '../../shared/elements/back-button';
 import { defineIonIcon } from '../../shared/elements/ion-icon';
 import { call, checkmarkCircle, closeCircle, ellipseOutline, radioButtonOn } from 'ionicons/icons';
 import { LoadController } from '../../shared/controllers/request-state';
@@ -22,7 +22,6 @@ import {
 } from '../../shared/order-tracking/tracked-order';
 import { OrderStatusService } from './order-status.service';
 
-defineIonBackButton();
 defineIonButton();
 defineIonButtons();
 defineIonContent();
@@ -170,24 +169,14 @@ export class OrderStatusPage extends Screen {
   }
 
   // The back button pops through the app's navigation, so that the screen's
-  // clean-ups run; caught while capturing, before the button's own handler.
-  private readonly _onBackClick = {
-    handleEvent: (event: Event) => {
-      if (!(event.target as Element | null)?.closest('ion-back-button')) return;
-      event.stopPropagation();
-      event.preventDefault();
-      void this.services.nav.pop();
-    },
-    capture: true,
-  };
+  // clean-ups run.
+  private readonly _back = () => void this.services.nav.pop();
 
   protected override render() {
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start" @click=${this._onBackClick}>
-            <ion-back-button text=""></ion-back-button>
-          </ion-buttons>
+          <ion-buttons slot="start">${backButton(this._back)}</ion-buttons>
           <ion-title>Order Status</ion-title>
         </ion-toolbar>
       </ion-header>

@@ -1,6 +1,5 @@
 import { html } from 'lit';
 import type { Chart } from 'chart.js';
-import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineIonCardContent } from '@ionic/core/components/ion-card-content.js';
@@ -11,6 +10,7 @@ import { defineCustomElement as defineIonFooter } from '@ionic/core/components/i
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { backButton } from '../../shared/elements/back-button';
 import { LoadController } from '../../shared/controllers/request-state';
 import '../../shared/elements/load-failure';
 import { Screen } from '../../shared/screen';
@@ -22,7 +22,6 @@ import { RewardsService } from './rewards.service';
 /** The programme as far as it arrived: nothing until the record is there. */
 type RewardsInfo = Partial<Rewards['info']>;
 
-defineIonBackButton();
 defineIonButtons();
 defineIonCard();
 defineIonCardContent();
@@ -128,25 +127,15 @@ export class RewardsPage extends Screen {
   }
 
   // The back button pops through the app's navigation, so that the screen's
-  // clean-ups run; caught while capturing, before the button's own handler.
-  private readonly _onBackClick = {
-    handleEvent: (event: Event) => {
-      if (!(event.target as Element | null)?.closest('ion-back-button')) return;
-      event.stopPropagation();
-      event.preventDefault();
-      void this.services.nav.pop();
-    },
-    capture: true,
-  };
+  // clean-ups run.
+  private readonly _back = () => void this.services.nav.pop();
 
   protected override render() {
     const info = this._info;
     return html`
       <ion-header>
         <ion-toolbar color="primary">
-          <ion-buttons slot="start" @click=${this._onBackClick}>
-            <ion-back-button text=""></ion-back-button>
-          </ion-buttons>
+          <ion-buttons slot="start">${backButton(this._back)}</ion-buttons>
           <ion-title>Rewards</ion-title>
         </ion-toolbar>
       </ion-header>

@@ -14,7 +14,7 @@ test('thanks the customer, offers the menu and no back control, and HOME pushes 
   const screen = await mountScreen<ThankYouPage>('page-thank-you', services);
   expect(screen.querySelector('ion-title')?.textContent).toBe('Thank You');
   expect(screen.querySelector('ion-menu-button')).not.toBeNull();
-  expect(screen.querySelector('ion-back-button')).toBeNull();
+  expect(screen.querySelector('.app-back-button')).toBeNull();
   expect(screen.querySelector('h2')?.textContent?.trim()).toBe(
     'Thank you and the order has been processed successfully.',
   );

@@ -6,13 +6,12 @@
  * direct child of the page. The end buttons define their own components.
  */
 import { html, nothing } from 'lit';
-import { defineCustomElement as defineIonBackButton } from '@ionic/core/components/ion-back-button.js';
+import { backButton } from './back-button';
 import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
 
-defineIonBackButton();
 defineIonButtons();
 defineIonHeader();
 defineIonTitle();
@@ -21,9 +20,7 @@ defineIonToolbar();
 export function titleBar(title: string, end?: unknown) {
   return html`<ion-header>
     <ion-toolbar>
-      <ion-buttons slot="start">
-        <ion-back-button text=""></ion-back-button>
-      </ion-buttons>
+      <ion-buttons slot="start">${backButton()}</ion-buttons>
       <ion-title>${title}</ion-title>
       ${end === undefined ? nothing : html`<ion-buttons slot="end">${end}</ion-buttons>`}
     </ion-toolbar>
