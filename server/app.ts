@@ -222,11 +222,7 @@ export async function build(options: BuildOptions = {}): Promise<FastifyInstance
     keptReads.start({
       checkKey: (rule, apikey) => services.access.check(rule, apikey),
       peek: (name) => services.catalogue.peek<KeptAnswer>(name),
-      answerHeaders: (origin) => {
-        const headers = { ...answerSecurityHeaders() };
-        corsHeaders.add(origin, headers);
-        return headers;
-      },
+      answerHeaders: (origin) => ({ ...answerSecurityHeaders(), ...corsHeaders.of(origin) }),
       originKind: (origin) => corsHeaders.kindOf(origin),
     });
   });

@@ -19,30 +19,26 @@ export interface CorsSettings {
 }
 
 export interface CorsHeaders {
-  /** Adds the cross-origin headers of an answer to a request from `origin` to `headers`. */
-  add(origin: string | undefined, headers: Record<string, string>): void;
+  /** The cross-origin headers of an answer to a request from `origin` (one object per kind of origin). */
+  of(origin: string | undefined): Readonly<Record<string, string>>;
   /** The same for every origin whose answers get the same headers: an allowed origin, or '' for any other. */
   kindOf(origin: string | undefined): string;
 }
 
 function corsHeadersFor(origins: string[]): CorsHeaders {
   if (origins.includes('*')) {
-    return {
-      add: (_origin, headers) => {
-        headers['access-control-allow-origin'] = '*';
-      },
-      kindOf: () => '',
-    };
+    const anyOrigin = { 'access-control-allow-origin': '*' };
+    return { of: () => anyOrigin, kindOf: () => '' };
   }
-  const allowed = new Set(origins);
-  const isAllowed = (origin: string | undefined): origin is string =>
-    origin !== undefined && allowed.has(origin);
+  const refused = { vary: 'Origin' };
+  const granted = new Map(
+    origins.map((origin) => [origin, { vary: 'Origin', 'access-control-allow-origin': origin }]),
+  );
+  const isGranted = (origin: string | undefined): origin is string =>
+    origin !== undefined && granted.has(origin);
   return {
-    add: (origin, headers) => {
-      headers.vary = 'Origin';
-      if (isAllowed(origin)) headers['access-control-allow-origin'] = origin;
-    },
-    kindOf: (origin) => (isAllowed(origin) ? origin : ''),
+    of: (origin) => (isGranted(origin) ? granted.get(origin)! : refused),
+    kindOf: (origin) => (isGranted(origin) ? origin : ''),
   };
 }
 
@@ -54,9 +50,7 @@ export async function installCors(
   const corsHeaders = corsHeadersFor(settings.origins);
   app.addHook('onRequest', (request, reply, done) => {
     if (request.raw.method === 'OPTIONS') return done();
-    const headers: Record<string, string> = {};
-    corsHeaders.add(request.headers.origin, headers);
-    reply.headers(headers);
+    reply.headers(corsHeaders.of(request.headers.origin));
     done();
   });
   // In a scope of its own: the plugin's hook applies to its OPTIONS route only.

@@ -47,8 +47,8 @@ export function keptVary(vary: unknown): string {
   return vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding';
 }
 
-/** The name of a route's kept answer, from its validated query. */
-export type KeptName = (query: Record<string, unknown>) => string;
+/** The name of a route's kept answer, from its validated query (typed as its route types it). */
+export type KeptName = (query: never) => string;
 
 export interface KeptRead {
   /** The route's full path. */
@@ -128,13 +128,9 @@ export class KeptReads {
       httpPart: 'querystring',
     }) as Validate | undefined;
     if (read.validate === undefined) return false;
-    const result = read.validate(query);
-    // Ajv answers true or false (coercing the query in place); another compiler { value } or { error }.
-    let valid: Record<string, unknown>;
-    if (result === true) valid = query;
-    else if (isValue(result)) valid = result.value;
-    else return false;
-    const kept = deps.peek(read.keptUnder(valid));
+    // Fastify's compiler is Ajv's: true or false, the query coerced in place.
+    if (read.validate(query) !== true) return false;
+    const kept = deps.peek(read.keptUnder(query as never));
     if (kept === undefined) return false;
     const { body, coding } = keptBody(kept, headers['accept-encoding']);
     const list = this.headerList(deps, headers.origin, coding).concat(
@@ -164,15 +160,6 @@ export class KeptReads {
     }
     return list;
   }
-}
-
-function isValue(result: unknown): result is { value: Record<string, unknown> } {
-  return (
-    typeof result === 'object' &&
-    result !== null &&
-    !('error' in result && (result as { error: unknown }).error) &&
-    'value' in result
-  );
 }
 
 /** Fastify's settings of the server it makes itself (its defaults filled in). */

@@ -163,7 +163,7 @@ export async function appApi(
   app.get(
     '/info',
     {
-      config: { ...brand, kept: keptName.info as KeptName },
+      config: { ...brand, kept: keptName.info },
       schema: { tags: ['brand'], ...s.routes.info },
     },
     (_request, reply) =>
@@ -182,7 +182,7 @@ export async function appApi(
   app.get(
     '/location',
     {
-      config: { ...any, kept: keptName.location as KeptName },
+      config: { ...any, kept: keptName.location },
       schema: { tags: ['locations'], ...s.routes.location },
     },
     (request, reply) =>
@@ -209,7 +209,7 @@ export async function appApi(
   app.get(
     '/categories',
     {
-      config: { ...any, kept: keptName.categories as KeptName },
+      config: { ...any, kept: keptName.categories },
       schema: { tags: ['menu'], ...s.routes.categories },
     },
     (_request, reply) =>
@@ -221,7 +221,7 @@ export async function appApi(
   app.get(
     '/items',
     {
-      config: { ...any, kept: keptName.items as KeptName },
+      config: { ...any, kept: keptName.items },
       schema: { tags: ['menu'], ...s.routes.items },
     },
     (request, reply) =>
@@ -233,7 +233,7 @@ export async function appApi(
   app.get(
     '/item',
     {
-      config: { ...any, kept: keptName.item as KeptName },
+      config: { ...any, kept: keptName.item },
       schema: { tags: ['menu'], ...s.routes.item },
     },
     (request, reply) =>
@@ -296,7 +296,7 @@ export async function appApi(
   app.get(
     '/coupons',
     {
-      config: { ...brand, kept: keptName.coupons as KeptName },
+      config: { ...brand, kept: keptName.coupons },
       schema: { tags: ['coupons'], ...s.routes.coupons },
     },
     (_request, reply) =>

@@ -45,7 +45,7 @@ interface PoppingNav extends Element {
 
 /** What Ionic's back button does in a nav: the screen below, unless this one is the root. */
 function popEnclosingNav(event: Event): void {
-  const nav = (event.currentTarget as Element | null)?.closest<PoppingNav & Element>('ion-nav');
+  const nav = (event.currentTarget as Element | null)?.closest<PoppingNav>('ion-nav');
   if (!nav) return;
   void nav.canGoBack().then((can) => (can ? nav.pop({ skipIfBusy: true }) : undefined));
 }
