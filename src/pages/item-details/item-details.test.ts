@@ -346,6 +346,20 @@ describe('item details', () => {
     expect([line.quantity, `$${line.itemTotalPrice.toFixed(2)}`]).toEqual([quantity, shown]);
   });
 
+  test('taps faster than frames end at the total of the last of them', async () => {
+    const { page } = await open(pizza());
+    // The total is drawn a frame after a tap: taps in between must not be lost.
+    for (const name of ['Thick', 'Whole Pepperoni', 'Right half Pepperoni', 'Extra cheese']) {
+      input(page, name).click();
+      await page.updateComplete;
+    }
+    await settle();
+    expect(price(page)).toBe('$10.00');
+    page.querySelector<HTMLElement>('.quantity-up')!.click();
+    await settle();
+    expect(price(page)).toBe('$20.00');
+  });
+
   test('the quantity stays between 1 and 20', async () => {
     const { page } = await open(crustless());
     const down = page.querySelector<HTMLIonButtonElement>('.quantity-down')!;

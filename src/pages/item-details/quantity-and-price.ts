@@ -6,8 +6,8 @@
 import { html } from 'lit';
 import { add, remove } from 'ionicons/icons';
 import { MAX_QUANTITY, MIN_QUANTITY } from '../../../contract/limits';
-import { formatMoney } from '../../../contract/money';
 import type { CartLine } from '../../shared/cart/cart-line';
+import './live-price';
 
 export function quantityRow(quantity: number, step: (by: 1 | -1) => void) {
   return html`<div class="quantity" role="group" aria-label="Quantity">
@@ -33,7 +33,9 @@ export function quantityRow(quantity: number, step: (by: 1 | -1) => void) {
 }
 
 export function livePrice(line: CartLine) {
-  return html`<div class="live-price" aria-live="polite">
-    Item total <strong>${formatMoney(line.itemTotalPrice)}</strong>
-  </div>`;
+  return html`<item-live-price
+    class="live-price"
+    aria-live="polite"
+    .total=${line.itemTotalPrice}
+  ></item-live-price>`;
 }
