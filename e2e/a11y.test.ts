@@ -186,9 +186,9 @@ test('the road works with the keyboard, and the focus follows the screen', async
   await whole.focus();
   await page.keyboard.press('Space');
   await expect(whole).toBeChecked();
-  await expect(details.locator('.choice-placed', { hasText: 'Pepperoni' })).toContainText(
-    '(whole)',
-  );
+  await expect(
+    details.locator('.choice-placed', { hasText: 'Pepperoni' }).locator('.placement-price:visible'),
+  ).toHaveText(/\(whole\)$/);
   await details.getByRole('textbox', { name: 'Special Instructions' }).focus();
   await tabTo(page, 'Add Items', 1);
   await page.keyboard.press('Enter');

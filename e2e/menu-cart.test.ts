@@ -84,12 +84,11 @@ test('compose a pizza with placed toppings, add a salad, step, remove, check out
   await details.getByRole('checkbox', { name: 'Whole Mushrooms' }).check();
   await details.getByRole('checkbox', { name: 'Right half Smoked Bacon' }).check();
   await details.getByRole('checkbox', { name: /^Side of Ranch/ }).check();
-  await expect(details.locator('.choice-placed', { hasText: 'Pepperoni' })).toContainText(
-    '+\u00a0$1.00 (left only)',
-  );
-  await expect(details.locator('.choice-placed', { hasText: 'Smoked Bacon' })).toContainText(
-    '+\u00a0$1.25 (right only)',
-  );
+  // A topping's label holds its three placements' prices; the placed one is shown.
+  const shownPrice = (name: string) =>
+    details.locator('.choice-placed', { hasText: name }).locator('.placement-price:visible');
+  await expect(shownPrice('Pepperoni')).toHaveText('+\u00a0$1.00 (left only)');
+  await expect(shownPrice('Smoked Bacon')).toHaveText('+\u00a0$1.25 (right only)');
   await details.locator('ion-textarea textarea').fill('Extra crispy');
   await details.locator('.add-items').click();
 

@@ -79,17 +79,32 @@ function single(group: ChoiceGroup, choice: Choice, radioName: string, on: Choic
   </label>`;
 }
 
+/**
+ * A topping's label: its name and, while it is placed, that placement's price.
+ * The three placements' prices are laid out together in one place from the
+ * start and only the placed one is shown, so a tap changes what is visible,
+ * never the row's geometry: the row does not grow or shift under the finger,
+ * and the tap's frame has nothing to lay out.
+ */
+function placedLabel(choice: Choice, name: string) {
+  const placement = placementOf(choice);
+  return html`<span class="choice-label"
+    >${name}${NBSP} ${NBSP}<span class="placement-prices"
+      >${PLACEMENTS.map((where) => {
+        const price = placementPrice(choice, where);
+        return html`<span
+          class="placement-price ${where === placement ? 'placement-price-shown' : ''}"
+          >${price === undefined ? '' : `+${NBSP}${formatMoney(price)} (${PREFERENCE[where]})`}</span
+        >`;
+      })}</span
+    ></span
+  >`;
+}
+
 function placed(group: ChoiceGroup, choice: Choice, on: ChoiceActions) {
   const name = displayText(choice.name);
-  const placement = placementOf(choice);
-  const price = placement === undefined ? undefined : placementPrice(choice, placement);
-  const priced =
-    placement === undefined || price === undefined
-      ? ''
-      : `+${NBSP}${formatMoney(price)} (${PREFERENCE[placement]})`;
-  const label = `${name}${NBSP} ${NBSP}${priced}`;
   return html`<div class="choice-row choice-placed">
-    <span class="choice-label">${label}</span>
+    ${placedLabel(choice, name)}
     <span class="placements" role="group" aria-label=${name}>
       ${PLACEMENTS.map(
         (where) =>

@@ -107,8 +107,17 @@ const picked = () =>
     .options.map((o: { choicename: string; itemchoiceprice: number; choicepreference?: string }) =>
       [o.choicename, o.itemchoiceprice, o.choicepreference].filter((v) => v !== undefined),
     );
+/** The labels' texts as shown: a topping's label holds its placements' prices, one shown at most. */
 const labels = (page: ItemDetailsPage) =>
-  [...page.querySelectorAll('.choice-label')].map((l) => l.textContent);
+  [...page.querySelectorAll('.choice-label')].map((label) => {
+    const texts = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+    let shown = '';
+    for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+      if (text.parentElement?.checkVisibility({ visibilityProperty: true }))
+        shown += text.nodeValue;
+    }
+    return shown;
+  });
 
 describe('item details', () => {
   test('shows the item, its groups and every kind of choice', async () => {
@@ -344,6 +353,24 @@ describe('item details', () => {
     await addItems(page);
     const [line] = cart();
     expect([line.quantity, `$${line.itemTotalPrice.toFixed(2)}`]).toEqual([quantity, shown]);
+  });
+
+  test("placing a topping moves nothing under the customer's finger", async () => {
+    const { page } = await open(crustless());
+    const row = page.querySelector<HTMLElement>('.choice-placed')!;
+    // A name long enough to need the room its prices take.
+    row.closest('.choice-group')!.setAttribute('style', 'width: 240px');
+    const where = () =>
+      [row, row.querySelector('.choice-label')!, ...row.querySelectorAll('input')].map((el) => {
+        const { top, left, width, height } = el.getBoundingClientRect();
+        return [top, left, width, height];
+      });
+    const before = where();
+    for (const name of ['Left half Pepperoni', 'Whole Pepperoni', 'Right half Pepperoni']) {
+      await tap(page, name);
+      expect(where()).toEqual(before);
+    }
+    expect(labels(page)[0]).toBe(`Pepperoni${NB} ${NB}+${NB}$1.25 (right only)`);
   });
 
   test('taps faster than frames end at the total of the last of them', async () => {
