@@ -187,7 +187,7 @@ test('the road works with the keyboard, and the focus follows the screen', async
   await page.keyboard.press('Space');
   await expect(whole).toBeChecked();
   await expect(
-    details.locator('.choice-placed', { hasText: 'Pepperoni' }).locator('.placement-price:visible'),
+    details.locator('.choice-placed', { hasText: 'Pepperoni' }).locator('.placed-form:visible'),
   ).toHaveText(/\(whole\)$/);
   await details.getByRole('textbox', { name: 'Special Instructions' }).focus();
   await tabTo(page, 'Add Items', 1);

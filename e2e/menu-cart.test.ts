@@ -84,11 +84,15 @@ test('compose a pizza with placed toppings, add a salad, step, remove, check out
   await details.getByRole('checkbox', { name: 'Whole Mushrooms' }).check();
   await details.getByRole('checkbox', { name: 'Right half Smoked Bacon' }).check();
   await details.getByRole('checkbox', { name: /^Side of Ranch/ }).check();
-  // A topping's label holds its three placements' prices; the placed one is shown.
-  const shownPrice = (name: string) =>
-    details.locator('.choice-placed', { hasText: name }).locator('.placement-price:visible');
-  await expect(shownPrice('Pepperoni')).toHaveText('+\u00a0$1.00 (left only)');
-  await expect(shownPrice('Smoked Bacon')).toHaveText('+\u00a0$1.25 (right only)');
+  // A topping's label holds its four forms, unplaced and placed; the current one is shown.
+  const shownLabel = (name: string) =>
+    details.locator('.choice-placed', { hasText: name }).locator('.placed-form:visible');
+  await expect(shownLabel('Pepperoni')).toHaveText(
+    'Pepperoni\u00a0 \u00a0+\u00a0$1.00 (left only)',
+  );
+  await expect(shownLabel('Smoked Bacon')).toHaveText(
+    'Smoked Bacon\u00a0 \u00a0+\u00a0$1.25 (right only)',
+  );
   await details.locator('ion-textarea textarea').fill('Extra crispy');
   await details.locator('.add-items').click();
 

@@ -81,23 +81,25 @@ function single(group: ChoiceGroup, choice: Choice, radioName: string, on: Choic
 
 /**
  * A topping's label: its name and, while it is placed, that placement's price.
- * The three placements' prices are laid out together in one place from the
- * start and only the placed one is shown, so a tap changes what is visible,
- * never the row's geometry: the row does not grow or shift under the finger,
- * and the tap's frame has nothing to lay out.
+ * Its four forms (unplaced, and placed on each side or the whole) are laid out
+ * in one place from the start and only the current one is shown, so a tap
+ * changes what is visible, never the row's geometry: the row does not grow
+ * under the finger, and the tap's frame has nothing to lay out.
  */
 function placedLabel(choice: Choice, name: string) {
   const placement = placementOf(choice);
-  return html`<span class="choice-label"
-    >${name}${NBSP} ${NBSP}<span class="placement-prices"
-      >${PLACEMENTS.map((where) => {
-        const price = placementPrice(choice, where);
-        return html`<span
-          class="placement-price ${where === placement ? 'placement-price-shown' : ''}"
-          >${price === undefined ? '' : `+${NBSP}${formatMoney(price)} (${PREFERENCE[where]})`}</span
-        >`;
-      })}</span
-    ></span
+  const form = (where: Placement | undefined) => {
+    const price = where === undefined ? undefined : placementPrice(choice, where);
+    const priced =
+      where === undefined || price === undefined
+        ? ''
+        : `+${NBSP}${formatMoney(price)} (${PREFERENCE[where]})`;
+    return html`<span class="placed-form ${where === placement ? 'placed-form-shown' : ''}"
+      >${name}${NBSP} ${NBSP}${priced}</span
+    >`;
+  };
+  return html`<span class="choice-label placed-forms"
+    >${form(undefined)}${PLACEMENTS.map(form)}</span
   >`;
 }
 

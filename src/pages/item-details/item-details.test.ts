@@ -107,7 +107,7 @@ const picked = () =>
     .options.map((o: { choicename: string; itemchoiceprice: number; choicepreference?: string }) =>
       [o.choicename, o.itemchoiceprice, o.choicepreference].filter((v) => v !== undefined),
     );
-/** The labels' texts as shown: a topping's label holds its placements' prices, one shown at most. */
+/** The labels' texts as shown: a topping's label holds its four forms, one of them shown. */
 const labels = (page: ItemDetailsPage) =>
   [...page.querySelectorAll('.choice-label')].map((label) => {
     const texts = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
