@@ -358,7 +358,7 @@ describe('item details', () => {
   test("placing a topping moves nothing under the customer's finger", async () => {
     const { page } = await open(crustless());
     const row = page.querySelector<HTMLElement>('.choice-placed')!;
-    // A name long enough to need the room its prices take.
+    // A row narrow enough for a price to go onto a line of its own.
     row.closest('.choice-group')!.setAttribute('style', 'width: 240px');
     const where = () =>
       [row, row.querySelector('.choice-label')!, ...row.querySelectorAll('input')].map((el) => {
