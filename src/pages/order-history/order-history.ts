@@ -1,11 +1,7 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { backButton } from '../../shared/elements/back-button';
+import { brandTitleBar } from '../../shared/elements/title-bar';
 import { LoadController } from '../../shared/controllers/request-state';
 import '../../shared/elements/load-failure';
 import { failureMessage } from '../../shared/failure-message';
@@ -22,11 +18,7 @@ import {
 import { OrderHistoryService } from './order-history.service';
 
 defineIonButton();
-defineIonButtons();
 defineIonContent();
-defineIonHeader();
-defineIonTitle();
-defineIonToolbar();
 
 /** The same text as "Order Now" uses when the cart belongs to another location. */
 export const CHANGE_LOCATION_MESSAGE =
@@ -156,12 +148,7 @@ export class OrderHistoryPage extends Screen {
 
   protected override render() {
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">${backButton(this._back)}</ion-buttons>
-          <ion-title>Your Orders</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${brandTitleBar('Your Orders', this._back)}
       <ion-content class="ion-padding">${this._body()}</ion-content>
     `;
   }

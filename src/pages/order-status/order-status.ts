@@ -1,11 +1,7 @@
 import { html, nothing } from 'lit';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { backButton } from '../../shared/elements/back-button';
+import { brandTitleBar } from '../../shared/elements/title-bar';
 import { defineIonIcon } from '../../shared/elements/ion-icon';
 import { call, checkmarkCircle, closeCircle, ellipseOutline, radioButtonOn } from 'ionicons/icons';
 import { LoadController } from '../../shared/controllers/request-state';
@@ -23,11 +19,7 @@ import {
 import { OrderStatusService } from './order-status.service';
 
 defineIonButton();
-defineIonButtons();
 defineIonContent();
-defineIonHeader();
-defineIonTitle();
-defineIonToolbar();
 defineIonIcon();
 
 /** How often the order is asked for while its live stream is down. */
@@ -174,12 +166,7 @@ export class OrderStatusPage extends Screen {
 
   protected override render() {
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">${backButton(this._back)}</ion-buttons>
-          <ion-title>Order Status</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${brandTitleBar('Order Status', this._back)}
       <ion-content class="ion-padding">${this._body()}</ion-content>
     `;
   }

@@ -1,16 +1,14 @@
 import { html } from 'lit';
 import type { Chart } from 'chart.js';
-import { defineCustomElement as defineIonButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineIonCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineIonCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineIonCardHeader } from '@ionic/core/components/ion-card-header.js';
 import { defineCustomElement as defineIonCardTitle } from '@ionic/core/components/ion-card-title.js';
 import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineIonFooter } from '@ionic/core/components/ion-footer.js';
-import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineIonTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineIonToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { backButton } from '../../shared/elements/back-button';
+import { brandTitleBar } from '../../shared/elements/title-bar';
 import { LoadController } from '../../shared/controllers/request-state';
 import '../../shared/elements/load-failure';
 import { Screen } from '../../shared/screen';
@@ -22,14 +20,12 @@ import { RewardsService } from './rewards.service';
 /** The programme as far as it arrived: nothing until the record is there. */
 type RewardsInfo = Partial<Rewards['info']>;
 
-defineIonButtons();
 defineIonCard();
 defineIonCardContent();
 defineIonCardHeader();
 defineIonCardTitle();
 defineIonContent();
 defineIonFooter();
-defineIonHeader();
 defineIonTitle();
 defineIonToolbar();
 
@@ -133,12 +129,7 @@ export class RewardsPage extends Screen {
   protected override render() {
     const info = this._info;
     return html`
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">${backButton(this._back)}</ion-buttons>
-          <ion-title>Rewards</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${brandTitleBar('Rewards', this._back)}
       <ion-content class="ion-padding">${this._body(info)}</ion-content>
       <ion-footer>
         <ion-toolbar>
